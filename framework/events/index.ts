@@ -1,0 +1,2 @@
+export { EventService } from './EventService';
+export type { EventHandler, Unsubscribe } from './EventService';

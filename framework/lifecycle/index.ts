@@ -1,0 +1,2 @@
+export { DisposableStore, isDisposable, toDisposable } from './lifecycle';
+export type { IDisposable } from './lifecycle';

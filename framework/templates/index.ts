@@ -1,0 +1,1 @@
+export { TemplateRegistry } from './TemplateRegistry';

@@ -1,0 +1,2 @@
+export { IntervalService, TimeoutService } from './timers';
+export type { ITimer } from './timers';
