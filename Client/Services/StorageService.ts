@@ -1,0 +1,379 @@
+import type {
+  IAppUser,
+  IBleBeaconAccessTokenCm,
+  IBleBeaconLocationAccessTokenCm,
+  ILoginViewModel,
+  ITypeAheadModel,
+  IWorkObjectViewModel,
+} from './appCore/serverRecords';
+import type { ISendQueueEntry, TimeQueueItem } from './TimeQueueItem';
+
+/** The plain persistent key-value store of texts. A write that fails throws or gives false. */
+export interface IKeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): unknown;
+  removeItem(key: string): void;
+}
+
+/** The protected credential store, loaded before the app starts so reads are synchronous. */
+export interface ICredentialStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/** Deployment defaults of the BLE tuning values. */
+export interface StorageDefaults {
+  readonly bleRangingRegionMinAccuracy: number;
+  readonly bleRangingExpiryThreshold: number;
+}
+
+const SHIPPED_DEFAULTS: StorageDefaults = {
+  bleRangingRegionMinAccuracy: -70,
+  bleRangingExpiryThreshold: 2500,
+};
+
+function deploymentDefaults(): StorageDefaults {
+  const config = (globalThis as { Config?: Partial<StorageDefaults> }).Config;
+  return { ...SHIPPED_DEFAULTS, ...config };
+}
+
+const COOKIE = 'ASPCOOKIE';
+const APP_USER = 'APP_USER';
+const LOGIN = 'LOGIN';
+const TIME_ENTRIES = 'TIME_ENTRIES';
+const CREDENTIAL_KEYS: readonly string[] = [COOKIE, APP_USER];
+
+/** Where an unreadable queue text is kept so that nothing overwrites the bookings in it. */
+export const UNREADABLE_QUEUE_KEY = 'TIME_ENTRIES_UNREADABLE';
+
+/** Keys that belong to the server the device talks to, in the order they are cleared. */
+const SERVER_SPECIFIC_KEYS = [
+  'PROJECTS',
+  TIME_ENTRIES,
+  APP_USER,
+  'LOCATION_ID',
+  'DAILY_MESSAGE',
+  'LOGO',
+  'LATEST_ENTRIES',
+  'LOCATION_TOKENS',
+  'LOCALE',
+  'ALLPROJECTS',
+  'ACTIVITIES',
+  'PERSONAL_LOCALE',
+] as const;
+
+/** Cached values that may go to make room for the queue of bookings. */
+const EXPENDABLE_KEYS = ['DAILY_MESSAGE', 'LOGO'] as const;
+
+/** Typed access to the persistent keys; credentials live in the protected store only. */
+export class StorageService {
+  static readonly $inject = ['$store', 'credentialStore'] as const;
+
+  private cookie: string | null;
+  private appUser: IAppUser | null;
+
+  constructor(
+    private readonly store: IKeyValueStore,
+    private readonly credentials: ICredentialStore,
+    private readonly defaults: StorageDefaults = deploymentDefaults(),
+  ) {
+    this.migrateCredentials();
+    this.stripStoredPassword();
+    this.cookie = this.readCredential<string>(COOKIE);
+    this.appUser = this.readCredential<IAppUser>(APP_USER);
+  }
+
+  getLoginData(): ILoginViewModel | null {
+    return this.retrieve<ILoginViewModel>(LOGIN);
+  }
+
+  /** Keeps the user name and the remember flag; the password is never stored. */
+  setLoginData(value: ILoginViewModel | null): void {
+    this.set(value ? withoutPassword(value) : null, LOGIN);
+  }
+
+  getCachedAppUser(): IAppUser | null {
+    return this.appUser;
+  }
+
+  setAppUser(value: IAppUser | null): void {
+    this.set(value, APP_USER);
+  }
+
+  getEntryQueue(): ISendQueueEntry[] | null {
+    const text = this.readPlain(TIME_ENTRIES);
+    if (text == null) return null;
+    const parsed = parseJson(text);
+    if (parsed.ok && parsed.value === null) return null;
+    const entries = parsed.ok && Array.isArray(parsed.value) ? parsed.value : null;
+    const readable = entries?.filter(isQueueEntry) ?? [];
+    if (!entries || readable.length !== entries.length) {
+      // Keep the whole text before anything rewrites the queue: it may hold bookings.
+      console.error('[Stempora] The stored queue of bookings is unreadable; kept aside.');
+      this.write(UNREADABLE_QUEUE_KEY, text);
+    }
+    return readable;
+  }
+
+  /** Writes the queue, making room from cached values if needed; gives whether it is stored. */
+  setEntryQueue(value: ISendQueueEntry[] | null): boolean {
+    const text = encode(value);
+    if (this.write(TIME_ENTRIES, text)) return true;
+    for (const key of EXPENDABLE_KEYS) this.remove(key);
+    if (this.write(TIME_ENTRIES, text)) return true;
+    console.error('[Stempora] The queue of bookings could not be stored.');
+    return false;
+  }
+
+  getLocationId(): string | null {
+    return this.retrieve<string>('LOCATION_ID');
+  }
+
+  setLocationId(value: string | null): void {
+    this.set(value, 'LOCATION_ID');
+  }
+
+  getDailyMessage<T extends object = Record<string, unknown>>(): T | null {
+    return this.retrieve<T>('DAILY_MESSAGE');
+  }
+
+  setDailyMessage(value: object | null): void {
+    this.set(value, 'DAILY_MESSAGE');
+  }
+
+  getLatestEntryMap(): Record<string, TimeQueueItem> | null {
+    return this.retrieve<Record<string, TimeQueueItem>>('LATEST_ENTRIES');
+  }
+
+  setLatestEntryMap(value: Record<string, TimeQueueItem> | null): boolean {
+    return this.set(value, 'LATEST_ENTRIES');
+  }
+
+  getLogo(): string | null {
+    return this.retrieve<string>('LOGO');
+  }
+
+  setLogo(value: string | null): void {
+    this.set(value, 'LOGO');
+  }
+
+  getProjects(): IWorkObjectViewModel[] | null {
+    return this.retrieve<IWorkObjectViewModel[]>('PROJECTS');
+  }
+
+  setProjects(value: IWorkObjectViewModel[] | null): void {
+    this.set(value, 'PROJECTS');
+  }
+
+  getTokens(): IBleBeaconAccessTokenCm[] {
+    return this.retrieve<IBleBeaconAccessTokenCm[]>('TOKENS') ?? [];
+  }
+
+  setTokens(value: IBleBeaconAccessTokenCm[] | null): void {
+    this.set(value, 'TOKENS');
+  }
+
+  getLocationTokens(): IBleBeaconLocationAccessTokenCm[] {
+    return this.retrieve<IBleBeaconLocationAccessTokenCm[]>('LOCATION_TOKENS') ?? [];
+  }
+
+  setLocationTokens(value: IBleBeaconLocationAccessTokenCm[] | null): void {
+    this.set(value, 'LOCATION_TOKENS');
+  }
+
+  getMinAccuracy(): number {
+    return (
+      this.retrieve<number>('bleRangingRegionMinAccuracy') ??
+      this.defaults.bleRangingRegionMinAccuracy
+    );
+  }
+
+  setMinAccuracy(value: number | null): void {
+    this.set(value, 'bleRangingRegionMinAccuracy');
+  }
+
+  /** Milliseconds, whatever the key says. */
+  getExpiryThreshold(): number {
+    return (
+      this.retrieve<number>('beaconExpiryThresholdInSeconds') ??
+      this.defaults.bleRangingExpiryThreshold
+    );
+  }
+
+  setExpiryThreshold(value: number | null): void {
+    this.set(value, 'beaconExpiryThresholdInSeconds');
+  }
+
+  getLocale(): string | null {
+    return this.retrieve<string>('LOCALE');
+  }
+
+  setLocale(value: string | null): void {
+    this.set(value, 'LOCALE');
+  }
+
+  getPersonalLocale(): string | null {
+    return this.retrieve<string>('PERSONAL_LOCALE');
+  }
+
+  setPersonalLocale(value: string | null): void {
+    this.set(value, 'PERSONAL_LOCALE');
+  }
+
+  /** Milliseconds since 1970-01-01 UTC. */
+  getLastFaultCheck(): number | null {
+    return this.retrieve<number>('LASTFAULT');
+  }
+
+  setLastFault(value: number | null): void {
+    this.set(value, 'LASTFAULT');
+  }
+
+  getAllProjects(): ITypeAheadModel[] {
+    return this.retrieve<ITypeAheadModel[]>('ALLPROJECTS') ?? [];
+  }
+
+  setAllProjects(value: ITypeAheadModel[] | null): void {
+    this.set(value, 'ALLPROJECTS');
+  }
+
+  getActivities(): ITypeAheadModel[] {
+    return this.retrieve<ITypeAheadModel[]>('ACTIVITIES') ?? [];
+  }
+
+  setActivities(value: ITypeAheadModel[] | null): void {
+    this.set(value, 'ACTIVITIES');
+  }
+
+  getCookie(): string {
+    return this.cookie ?? '';
+  }
+
+  setCookie(value: string | null): void {
+    this.set(value, COOKIE);
+  }
+
+  /** Writes absent to every key that belongs to the current server. */
+  clearServerSpecificData(): void {
+    for (const key of SERVER_SPECIFIC_KEYS) this.set(null, key);
+  }
+
+  /** The parsed value under `key`, or null when never written, written absent or unreadable. */
+  retrieve<T>(key: string): T | null {
+    if (CREDENTIAL_KEYS.includes(key)) return this.readCredential<T>(key);
+    const text = this.readPlain(key);
+    if (text == null) return null;
+    const parsed = parseJson(text);
+    if (!parsed.ok)
+      console.warn(`[Stempora] The stored value of "${key}" is not JSON; read as absent.`);
+    return parsed.ok ? (parsed.value as T) : null;
+  }
+
+  /** Encodes and writes `value` under `key`; gives false (and warns) when the store refused it. */
+  set(value: unknown, key: string): boolean {
+    if (CREDENTIAL_KEYS.includes(key)) return this.writeCredential(key, value);
+    if (this.write(key, encode(value))) return true;
+    console.warn(`[Stempora] The value of "${key}" could not be stored.`);
+    return false;
+  }
+
+  private readPlain(key: string): string | null {
+    try {
+      return this.store.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private write(key: string, text: string): boolean {
+    try {
+      return this.store.setItem(key, text) !== false;
+    } catch {
+      return false;
+    }
+  }
+
+  private remove(key: string): void {
+    try {
+      this.store.removeItem(key);
+    } catch {
+      // Nothing to do: the key stays as it was.
+    }
+  }
+
+  private readCredential<T>(key: string): T | null {
+    let text: string | null;
+    try {
+      text = this.credentials.getItem(key);
+    } catch {
+      return null;
+    }
+    if (text == null) return null;
+    const parsed = parseJson(text);
+    return parsed.ok ? (parsed.value as T) : null;
+  }
+
+  private writeCredential(key: string, value: unknown): boolean {
+    const present = encode(value) !== 'null';
+    if (key === COOKIE) this.cookie = present ? (value as string) : null;
+    else this.appUser = present ? (value as IAppUser) : null;
+    try {
+      if (present) this.credentials.setItem(key, JSON.stringify(value));
+      else this.credentials.removeItem(key);
+      return true;
+    } catch {
+      console.warn(`[Stempora] The protected store refused "${key}".`);
+      return false;
+    }
+  }
+
+  // Earlier builds kept the credentials in the plain store: move them, protected copy first.
+  private migrateCredentials(): void {
+    for (const key of CREDENTIAL_KEYS) {
+      const text = this.readPlain(key);
+      if (text == null) continue;
+      try {
+        if (text !== 'null' && this.credentials.getItem(key) == null) {
+          this.credentials.setItem(key, text);
+        }
+      } catch {
+        // The token then reads as absent and the device asks for a login again.
+      }
+      this.remove(key);
+    }
+  }
+
+  private stripStoredPassword(): void {
+    const login = this.retrieve<ILoginViewModel>(LOGIN);
+    if (login && typeof login === 'object' && 'password' in login) {
+      this.setLoginData(login);
+    }
+  }
+}
+
+/** "null" for a value that counts as false, else its JSON text. */
+function encode(value: unknown): string {
+  return value ? JSON.stringify(value) : 'null';
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function withoutPassword(login: ILoginViewModel): ILoginViewModel {
+  return { username: login.username, rememberMe: login.rememberMe };
+}
+
+function isQueueEntry(value: unknown): value is ISendQueueEntry {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { data?: unknown }).data === 'object' &&
+    (value as { data?: unknown }).data !== null
+  );
+}
