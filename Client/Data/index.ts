@@ -1,0 +1,11 @@
+export * from './generated/enums';
+export type * from './generated/records';
+export type * from './generated/params';
+export * from './generated/resources';
+export { createProxyContainer } from './generated/ProxyContainer';
+export type { ProxyContainer } from './generated/ProxyContainer';
+export { buildRequest, PROXY_SERVICE } from './buildRequest';
+export type { RequestShape } from './buildRequest';
+export { enumMembers, enumName, enumValue } from './enumTable';
+export type { EnumMember, EnumObject } from './enumTable';
+export { dataModel, proxyProvider, registerProxy } from './proxyModule';
