@@ -1,17 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DataResponse, RequestStatus } from '../../framework/dataServices';
+import {
+  DataResponse,
+  RequestStatus,
+  type DataRequest,
+  type IRequestSender,
+} from '../../framework/dataServices';
+import { createProxyContainer } from '../Data';
 import { parsePersonnelNumber, VerifyResource } from './VerifyResource';
 
-function setUp() {
-  const proxy = {
-    TimeEntry: {
-      validateUser: vi.fn(async () => ({
-        data: { presenceStatus: true, angemeldeterArbeitsgang: '4711' },
-      })),
-      validateWorkObject: vi.fn(async () => ({ data: -1 })),
-    },
+/** The real Web API client over a sender that records the addresses and answers `data`. */
+function setUp(data: unknown = { presenceStatus: true, angemeldeterArbeitsgang: '4711' }) {
+  const requestValue = vi.fn(
+    async (_request: DataRequest): Promise<DataResponse> => new DataResponse(data),
+  );
+  const sender: IRequestSender = {
+    getUrl: () => 'http://h/api',
+    requestValue: requestValue as IRequestSender['requestValue'],
   };
-  return { proxy, verify: new VerifyResource(proxy) };
+  const urls = () => requestValue.mock.calls.map(([request]) => request.url);
+  return { requestValue, urls, verify: new VerifyResource(createProxyContainer(sender)) };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -33,26 +40,24 @@ describe('VerifyResource', () => {
   });
 
   it('asks for presence with the number and hands on the answer', async () => {
-    const { proxy, verify } = setUp();
+    const { urls, verify } = setUp();
     await expect(verify.validateUser('007')).resolves.toEqual({
       presenceStatus: true,
       angemeldeterArbeitsgang: '4711',
     });
-    expect(proxy.TimeEntry.validateUser).toHaveBeenCalledWith({ persNr: 7 });
+    expect(urls()).toEqual(['http://h/api/TimeEntry/ValidateUser?&persNr=7']);
   });
 
   it('checks a work object, an empty position included, and hands on the status', async () => {
-    const { proxy, verify } = setUp();
-    await expect(verify.validateWorkObject('815', '4711', '')).resolves.toBe(-1);
-    expect(proxy.TimeEntry.validateWorkObject).toHaveBeenCalledWith({
-      objectNumber: '4711',
-      positionNumber: '',
-      personalNumber: 815,
-    });
+    const { urls, verify } = setUp(-1);
+    await expect(verify.validateWorkObject('0815', '4711', '20')).resolves.toBe(-1);
+    await verify.validateWorkObject('815', '4711', '');
+    const check = 'http://h/api/TimeEntry/ValidateWorkObject?&objectNumber=4711&positionNumber=';
+    expect(urls()).toEqual([`${check}20&personalNumber=815`, `${check}&personalNumber=815`]);
   });
 
   it('sends nothing for a personnel number that is not a whole number and fails like a request', async () => {
-    const { proxy, verify } = setUp();
+    const { requestValue, verify } = setUp();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const failures = [verify.validateUser('12a'), verify.validateWorkObject('P-1', '4711', '20')];
     for (const failure of failures) {
@@ -60,14 +65,13 @@ describe('VerifyResource', () => {
       await expect(failure).rejects.toMatchObject({ status: RequestStatus.Failure });
     }
     expect(log).toHaveBeenCalledWith('Personalnummer ist keine ganze Zahl: 12a');
-    expect(proxy.TimeEntry.validateUser).not.toHaveBeenCalled();
-    expect(proxy.TimeEntry.validateWorkObject).not.toHaveBeenCalled();
+    expect(requestValue).not.toHaveBeenCalled();
   });
 
   it('rejects with the failure envelope when the request fails', async () => {
-    const { proxy, verify } = setUp();
+    const { requestValue, verify } = setUp();
     const failure = new DataResponse(null, RequestStatus.Failure);
-    proxy.TimeEntry.validateUser.mockRejectedValueOnce(failure);
+    requestValue.mockRejectedValueOnce(failure);
     await expect(verify.validateUser('815')).rejects.toBe(failure);
   });
 });

@@ -1,16 +1,9 @@
 import { DataResponse, RequestStatus } from '../../framework/dataServices';
-import type { ICheckUserResult } from '../Services/sessionRecords';
+import type { EAuftragVerificationStatus, ICheckUserResult, ITimeEntryResource } from '../Data';
 
 /** The time-entry resource of `$proxy`, as far as the checks call it. */
 export interface IVerifyProxy {
-  readonly TimeEntry: {
-    validateUser(params: { persNr?: number | null }): Promise<{ readonly data: ICheckUserResult }>;
-    validateWorkObject(params: {
-      objectNumber?: string | null;
-      positionNumber?: string | null;
-      personalNumber?: number | null;
-    }): Promise<{ readonly data: number }>;
-  };
+  readonly TimeEntry: Pick<ITimeEntryResource, 'validateUser' | 'validateWorkObject'>;
 }
 
 const PERSONNEL_NUMBER = /^\s*(\d+)$/;
@@ -43,7 +36,7 @@ export class VerifyResource {
     persNr: string | number,
     objectNr: string,
     positionNr: string,
-  ): Promise<number> {
+  ): Promise<EAuftragVerificationStatus> {
     const personalNumber = checked(persNr);
     const answer = await this.proxy.TimeEntry.validateWorkObject({
       objectNumber: objectNr,

@@ -6,7 +6,7 @@ import {
   type IProjectListStore,
   type IProjectProxy,
 } from './ProjectService';
-import type { ITypeAheadModel } from './sessionRecords';
+import type { ITypeAheadModel } from '../Data';
 
 /** Keeps the activities that the project forms offer. */
 export class ActivityService implements IDisposable {

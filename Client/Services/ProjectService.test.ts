@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataResponse } from '../../framework/dataServices';
 import { IntervalService } from '../../framework/timers';
 import { ActivityService } from './ActivityService';
 import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
 import { ProjectService } from './ProjectService';
-import type { ITypeAheadModel } from './sessionRecords';
+import type { ITypeAheadModel } from '../Data';
 import { StorageService } from './StorageService';
 
 const item = (externalId: string, id = 1): ITypeAheadModel => ({
@@ -16,7 +17,7 @@ function setUp(projects: ITypeAheadModel[], activities: ITypeAheadModel[]) {
   let online = true;
   const answer = (data: ITypeAheadModel[]) => async () => {
     if (!online) throw new Error('offline');
-    return { data };
+    return new DataResponse(data);
   };
   const proxy = {
     Project: {

@@ -1,15 +1,11 @@
 import type { IDisposable } from '../../framework/lifecycle';
 import type { IntervalService, ITimer } from '../../framework/timers';
-import type { ITypeAheadModel } from './sessionRecords';
-
-type ListAnswer = Promise<{ readonly data: ITypeAheadModel[] | null | undefined }>;
+import type { DataResponse } from '../../framework/dataServices';
+import type { IProjectResource, ITypeAheadModel } from '../Data';
 
 /** The project resource of `$proxy`, as far as the project and activity services call it. */
 export interface IProjectProxy {
-  readonly Project: {
-    allProjectsMultiple(params: Record<string, never>): ListAnswer;
-    getActivitiesMultiple(params: Record<string, never>): ListAnswer;
-  };
+  readonly Project: Pick<IProjectResource, 'allProjectsMultiple' | 'getActivitiesMultiple'>;
 }
 
 export interface IProjectListStore {
@@ -53,7 +49,9 @@ export class ProjectService implements IDisposable {
 }
 
 /** The answer's list, or null when the request failed or brought no list. */
-export async function loadList(request: () => ListAnswer): Promise<ITypeAheadModel[] | null> {
+export async function loadList(
+  request: () => Promise<DataResponse<ITypeAheadModel[] | null>>,
+): Promise<ITypeAheadModel[] | null> {
   try {
     const { data } = await request();
     return Array.isArray(data) ? data : null;

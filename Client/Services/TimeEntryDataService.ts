@@ -1,5 +1,5 @@
 import { ViewModel } from '../../framework/viewModel';
-import type { IEmployeeCm } from './sessionRecords';
+import type { IEmployeeCm } from '../Data';
 
 /** Who is being served now and at which terminal; the booking screens read it. */
 export class TimeEntryDataService extends ViewModel {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataResponse } from '../../framework/dataServices';
 import { IntervalService } from '../../framework/timers';
 import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
-import type { IWorkObjectViewModel } from './sessionRecords';
+import type { IWorkObjectViewModel } from '../Data';
 import { StorageService } from './StorageService';
 import { TimeEntryDataService } from './TimeEntryDataService';
 import { type Tree, WorkObjectService } from './WorkObjectService';
@@ -26,14 +27,15 @@ const show = (tree: Tree) => ({
   single: tree.isSingle ? tree.single?.objectId : undefined,
 });
 
-function setUp(answer: () => Promise<{ data: IWorkObjectViewModel[] | null }>) {
+function setUp(answer: () => Promise<IWorkObjectViewModel[]>) {
+  const respond = async () => new DataResponse(await answer());
   const store = new MemoryStore();
   const storage = new StorageService(store, new MemoryCredentialStore());
   const timeEntryData = new TimeEntryDataService();
   const proxy = {
     WorkObject: {
-      getProjectsForLocationMultiple: vi.fn(answer),
-      getProjectsForPersonMultiple: vi.fn(answer),
+      getProjectsForLocationMultiple: vi.fn(respond),
+      getProjectsForPersonMultiple: vi.fn(respond),
     },
   };
   const service = new WorkObjectService(new IntervalService(), proxy, storage, timeEntryData);
@@ -42,7 +44,7 @@ function setUp(answer: () => Promise<{ data: IWorkObjectViewModel[] | null }>) {
 
 /** A service whose tree was built from `records`. */
 async function treeOf(records: IWorkObjectViewModel[]) {
-  const env = setUp(async () => ({ data: records }));
+  const env = setUp(async () => records);
   env.service.triggerObjectLoad(4);
   await vi.advanceTimersByTimeAsync(0);
   return env.service;
@@ -158,7 +160,7 @@ describe('WorkObjectService tree', () => {
   });
 
   it('answers empty before any tree exists', () => {
-    const { service } = setUp(async () => ({ data: [] }));
+    const { service } = setUp(async () => []);
     expect(service.hasAnyObjects('7')).toBe(false);
     expect(service.hasAnyObjectsFull()).toBe(false);
     expect(show(service.getObjects('7'))).toEqual({ groups: [], other: [], single: undefined });
@@ -171,7 +173,7 @@ describe('WorkObjectService loads', () => {
     let online = true;
     const env = setUp(async () => {
       if (!online) throw new Error('offline');
-      return { data: [wo('X', { badgeIds: ['7'] })] };
+      return [wo('X', { badgeIds: ['7'] })];
     });
     env.service.triggerObjectLoad(4);
     await vi.advanceTimersByTimeAsync(0);
@@ -193,14 +195,14 @@ describe('WorkObjectService loads', () => {
   });
 
   it('sends nothing for a missing location key', async () => {
-    const env = setUp(async () => ({ data: [] }));
+    const env = setUp(async () => []);
     env.service.triggerObjectLoad(0);
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(env.proxy.WorkObject.getProjectsForLocationMultiple).not.toHaveBeenCalled();
   });
 
   it('tells the holder whether the person has objects, unless nothing could be loaded', async () => {
-    const env = setUp(async () => ({ data: [wo('X', { badgeIds: ['0815'] })] }));
+    const env = setUp(async () => [wo('X', { badgeIds: ['0815'] })]);
     env.service.triggerPersonalObjectLoad(12, '0815');
     await vi.advanceTimersByTimeAsync(0);
     expect(env.proxy.WorkObject.getProjectsForPersonMultiple).toHaveBeenCalledWith({
@@ -216,7 +218,7 @@ describe('WorkObjectService loads', () => {
   });
 
   it('reloads hourly after the last trigger of either kind, with one poller', async () => {
-    const env = setUp(async () => ({ data: [] }));
+    const env = setUp(async () => []);
     const { getProjectsForLocationMultiple: byLocation, getProjectsForPersonMultiple: byPerson } =
       env.proxy.WorkObject;
     env.service.triggerObjectLoad(4);

@@ -1,6 +1,7 @@
 import type { IDisposable } from '../../framework/lifecycle';
 import type { IntervalService, ITimer } from '../../framework/timers';
-import type { IWorkObjectViewModel } from './sessionRecords';
+import type { DataResponse } from '../../framework/dataServices';
+import type { IWorkObjectResource, IWorkObjectViewModel } from '../Data';
 
 /** One work object of the tree, with its effective badge and location lists. */
 export class WorkObject {
@@ -59,18 +60,12 @@ export interface IWorkObjectResult {
   objects: WorkObject[];
 }
 
-type ListAnswer<T> = Promise<{ readonly data: T[] | null | undefined }>;
-
 /** The work-object resource of `$proxy`, as far as this service calls it. */
 export interface IWorkObjectProxy {
-  readonly WorkObject: {
-    getProjectsForLocationMultiple(params: {
-      locationId?: number | null;
-    }): ListAnswer<IWorkObjectViewModel>;
-    getProjectsForPersonMultiple(params: {
-      employeeId?: number | null;
-    }): ListAnswer<IWorkObjectViewModel>;
-  };
+  readonly WorkObject: Pick<
+    IWorkObjectResource,
+    'getProjectsForLocationMultiple' | 'getProjectsForPersonMultiple'
+  >;
 }
 
 /** The stored copy of the last answer. */
@@ -185,7 +180,7 @@ export class WorkObjectService implements IDisposable {
 
   /** The server's list, stored before use; after a failure the stored list, if any. */
   private async loadList(
-    request: () => ListAnswer<IWorkObjectViewModel>,
+    request: () => Promise<DataResponse<IWorkObjectViewModel[] | null>>,
   ): Promise<IWorkObjectViewModel[] | null> {
     let data: IWorkObjectViewModel[] | null | undefined;
     try {
