@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutService } from '../../framework/timers';
-import { EEntryKind } from './appCore/serverRecords';
+import { EEntryKind } from '../Data';
 import {
   FakeBackgroundMode,
   FakeNotifier,

@@ -1,7 +1,8 @@
 import type { DataResponse } from '../../framework/dataServices';
 import type { IDisposable } from '../../framework/lifecycle';
 import type { ITimer, TimeoutService } from '../../framework/timers';
-import type { ITimeEntryCm, ITimeEntryCollection, ITimeEntryModel } from './appCore/serverRecords';
+import type { BackgroundModePort } from '../../platform/backgroundMode';
+import type { ITimeEntryCm, ITimeEntryModel, ITimeEntryResource } from '../Data';
 import type { StorageService } from './StorageService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
 
@@ -17,24 +18,16 @@ export interface IQueueTranslator {
 
 /** What the queue needs of the Web API client. */
 export interface IQueueProxy {
-  readonly TimeEntry: {
-    postMultipleMultiple(
-      params: Record<string, never>,
-      data: ITimeEntryCollection,
-    ): Promise<DataResponse<ITimeEntryCm[] | null>>;
-  };
+  readonly TimeEntry: Pick<ITimeEntryResource, 'postMultipleMultiple'>;
 }
 
 /** What the queue needs of the device's background mode. */
-export interface IQueueBackgroundMode {
-  enable(): unknown;
-  disable(): unknown;
-}
+export type IQueueBackgroundMode = Pick<BackgroundModePort, 'enable' | 'disable'>;
 
 /** The outcome of a send asked for with `sendResponse`. */
 export interface SendResponse {
   sent: boolean;
-  response: DataResponse<ITimeEntryCm[] | null>;
+  response: DataResponse<ITimeEntryCm[]>;
 }
 
 export type SendOutcome = boolean | SendResponse;
@@ -50,7 +43,7 @@ export class EntryQueueService implements IDisposable {
     'notification',
     '$proxy',
     'translation',
-    'backgroundMode',
+    'backgroundModePort',
   ] as const;
 
   /** The bookings not yet delivered, oldest first. */
@@ -123,7 +116,7 @@ export class EntryQueueService implements IDisposable {
     this.setBackgroundMode(true);
     const generation = this.generation;
 
-    let post: Promise<DataResponse<ITimeEntryCm[] | null>>;
+    let post: Promise<DataResponse<ITimeEntryCm[]>>;
     try {
       post = this.$proxy.TimeEntry.postMultipleMultiple({}, { timeEntries });
     } catch (error) {
@@ -152,12 +145,14 @@ export class EntryQueueService implements IDisposable {
   }
 
   setBackgroundMode(value: boolean): void {
+    // Without background mode the queue still sends while the app is in front.
+    let switched: Promise<void> | undefined;
     try {
-      const done = value ? this.backgroundMode.enable() : this.backgroundMode.disable();
-      if (done instanceof Promise) done.catch(() => {});
+      switched = value ? this.backgroundMode.enable() : this.backgroundMode.disable();
     } catch {
-      // Without background mode the queue still sends while the app is in front.
+      switched = undefined;
     }
+    switched?.catch(() => {});
     console.info(value ? 'background mode enabled' : 'background mode disabled');
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EEntryKind } from './appCore/serverRecords';
+import { EEntryKind } from '../Data';
 import { TimeQueueItem } from './TimeQueueItem';
 
 const madeAt = new Date(Date.UTC(2026, 2, 1, 6, 0, 0));

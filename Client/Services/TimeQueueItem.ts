@@ -1,4 +1,4 @@
-import type { EEntryKind, ITimeEntryModel } from './appCore/serverRecords';
+import type { EEntryKind, ITimeEntryModel } from '../Data';
 
 // Until the framework's helpers land: a random version-4 GUID text.
 function generateGuid(): string {

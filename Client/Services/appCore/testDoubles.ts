@@ -1,5 +1,5 @@
 import { DataResponse, RequestStatus } from '../../../framework/dataServices';
-import type { ITimeEntryCm, ITimeEntryCollection } from './serverRecords';
+import type { ITimeEntryCm, ITimeEntryCollection } from '../../Data';
 
 interface Post {
   body: ITimeEntryCollection;
@@ -16,7 +16,7 @@ export class FakeTimeEntryResource {
   postMultipleMultiple(
     _params: Record<string, never>,
     body: ITimeEntryCollection,
-  ): Promise<DataResponse<ITimeEntryCm[] | null>> {
+  ): Promise<DataResponse<ITimeEntryCm[]>> {
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     return new Promise((resolve, reject) => {
@@ -25,7 +25,7 @@ export class FakeTimeEntryResource {
         body: structuredClone(body),
         answer: (data) => {
           settle();
-          resolve(new DataResponse(data as ITimeEntryCm[] | null));
+          resolve(new DataResponse(data as ITimeEntryCm[]));
         },
         fail: () => {
           settle();
@@ -37,7 +37,7 @@ export class FakeTimeEntryResource {
 
   /** The ids carried by post `index`. */
   ids(index: number): string[] {
-    return this.posts[index]!.body.timeEntries.map((e) => e.id);
+    return (this.posts[index]!.body.timeEntries ?? []).map((e) => e.id ?? '');
   }
 
   get last(): Post {
@@ -56,10 +56,10 @@ export class FakeNotifier {
 /** Records the switches of background mode. */
 export class FakeBackgroundMode {
   enabled = false;
-  enable(): void {
+  async enable(): Promise<void> {
     this.enabled = true;
   }
-  disable(): void {
+  async disable(): Promise<void> {
     this.enabled = false;
   }
 }
