@@ -1,15 +1,16 @@
-import { inject, type App, type Directive, type InjectionKey } from 'vue';
+import { inject, type App, type Component, type Directive, type InjectionKey } from 'vue';
 import type { Container, Module, ServiceId, ServiceMap } from '../container';
 
 /** The container a Vue app's components take their services from. */
 export const containerKey: InjectionKey<Container> = Symbol('vnContainer');
 
-/** A module that also offers directives; each is a service under its own name ("vnEnter"). */
+/** A module that also offers directives (services under their own names, "vnEnter") and components. */
 export interface ViewModule extends Module {
   readonly directives?: readonly ServiceId[];
+  readonly components?: Readonly<Record<string, Component>>;
 }
 
-/** Gives `app` the container and registers the directives of `modules` under their names. */
+/** Gives `app` the container and registers the directives and components of `modules`. */
 export function installViewModules(
   app: App,
   container: Container,
@@ -19,6 +20,9 @@ export function installViewModules(
   for (const module of modules) {
     for (const id of module.directives ?? []) {
       app.directive(id, container.get(id) as Directive);
+    }
+    for (const [name, component] of Object.entries(module.components ?? {})) {
+      app.component(name, component);
     }
   }
 }
