@@ -1,9 +1,5 @@
-export * from './generated/enums';
-export type * from './generated/records';
-export type * from './generated/params';
-export * from './generated/resources';
-export { createProxyContainer } from './generated/ProxyContainer';
-export type { ProxyContainer } from './generated/ProxyContainer';
+// the generated door names each of its exports
+export * from './generated';
 export { buildRequest, PROXY_SERVICE } from './buildRequest';
 export type { RequestShape } from './buildRequest';
 export { enumMembers, enumName, enumValue } from './enumTable';

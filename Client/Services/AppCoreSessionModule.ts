@@ -1,22 +1,37 @@
 import type { Module } from '../../framework/container';
+import { VerifyResource } from '../Resource/VerifyResource';
+import { ActivityService } from './ActivityService';
 import { SessionHeaderIntercept, TimeoutHttpIntercept } from './HttpConventions';
+import { ProjectService } from './ProjectService';
+import { TimeEntryDataService } from './TimeEntryDataService';
 import { TranslationService } from './TranslationService';
+import { WorkObjectService } from './WorkObjectService';
 
 declare module '../../framework/container' {
   interface ServiceMap {
     translation: TranslationService;
     timeoutHttpIntercept: TimeoutHttpIntercept;
     sessionHeaderIntercept: SessionHeaderIntercept;
+    timeEntryData: TimeEntryDataService;
+    VerifyResource: VerifyResource;
+    workobjects: WorkObjectService;
+    projectsSvc: ProjectService;
+    ActivityService: ActivityService;
   }
 }
 
-/** HTTP conventions, translations and the app-account session. */
+/** HTTP conventions, translations, the app-account session and the bookable objects. */
 export const appCoreSessionModule: Module = {
   name: 'appCoreSession',
   register(container) {
     container
       .register('translation', TranslationService)
       .register('timeoutHttpIntercept', TimeoutHttpIntercept)
-      .register('sessionHeaderIntercept', SessionHeaderIntercept);
+      .register('sessionHeaderIntercept', SessionHeaderIntercept)
+      .register('timeEntryData', TimeEntryDataService)
+      .register('VerifyResource', VerifyResource)
+      .register('workobjects', WorkObjectService)
+      .register('projectsSvc', ProjectService)
+      .register('ActivityService', ActivityService);
   },
 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EEntryKind } from './appCore/serverRecords';
+import { EEntryKind } from '../Data';
 import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
 import { StorageService, UNREADABLE_QUEUE_KEY } from './StorageService';
 import { ESendStatus, TimeQueueItem } from './TimeQueueItem';

@@ -5,7 +5,8 @@ import type {
   ILoginViewModel,
   ITypeAheadModel,
   IWorkObjectViewModel,
-} from './appCore/serverRecords';
+} from '../Data';
+import type { CredentialStorePort } from '../../platform/credentialStore';
 import type { ISendQueueEntry, TimeQueueItem } from './TimeQueueItem';
 
 /** The plain persistent key-value store of texts. A write that fails throws or gives false. */
@@ -15,12 +16,8 @@ export interface IKeyValueStore {
   removeItem(key: string): void;
 }
 
-/** The protected credential store, loaded before the app starts so reads are synchronous. */
-export interface ICredentialStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
+/** What the store needs of the protected credential store (preloaded, so reads are synchronous). */
+export type ICredentialStore = Pick<CredentialStorePort, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** Deployment defaults of the BLE tuning values. */
 export interface StorageDefaults {
@@ -366,7 +363,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 }
 
 function withoutPassword(login: ILoginViewModel): ILoginViewModel {
-  return { username: login.username, rememberMe: login.rememberMe };
+  return { username: login.username ?? null, rememberMe: login.rememberMe ?? null };
 }
 
 function isQueueEntry(value: unknown): value is ISendQueueEntry {

@@ -1,9 +1,5 @@
-import type { EEntryKind, ITimeEntryModel } from './appCore/serverRecords';
-
-// Until the framework's helpers land: a random version-4 GUID text.
-function generateGuid(): string {
-  return crypto.randomUUID();
-}
+import { generateGuid } from '../../framework/general';
+import type { EEntryKind, ITimeEntryModel } from '../Data';
 
 /** One booking as recorded on the device; its `id` travels with every post of it. */
 export class TimeQueueItem {

@@ -202,9 +202,25 @@ function containerFile(d: ClientDescription): string {
   return out;
 }
 
+function indexFile(d: ClientDescription): string {
+  const resources = d.api.map((r) => `${r.name}Resource`);
+  const params = d.api.flatMap((r) => r.operations.flatMap((o) => (o.params ? [o.params] : [])));
+  return (
+    HEADER +
+    `export { ${[...d.enumerations.map((e) => e.name), 'enumerationsByName'].join(', ')} } from './enums';\n` +
+    `export type { ${d.records.map((r) => r.name).join(', ')} } from './records';\n` +
+    `export type { ${params.join(', ')} } from './params';\n` +
+    `export { ${resources.join(', ')} } from './resources';\n` +
+    `export type { ${resources.map((r) => 'I' + r).join(', ')} } from './resources';\n` +
+    "export { createProxyContainer } from './ProxyContainer';\n" +
+    "export type { ProxyContainer } from './ProxyContainer';\n"
+  );
+}
+
 /** The client's files by name, before formatting. */
 export function generateClient(d: ClientDescription): Record<string, string> {
   return {
+    'index.ts': indexFile(d),
     'enums.ts': enumsFile(d),
     'records.ts': recordsFile(d),
     'params.ts': paramsFile(d),

@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import * as prettier from 'prettier';
 import { enumerations, records } from '../../Client/Data/api/dataModel';
 import { webApi } from '../../Client/Data/api/webApi';
+import * as model17 from '../../Client/Data/Data_1.7/api/dataModel';
+import * as api17 from '../../Client/Data/Data_1.7/api/webApi';
 import { generateClient, type ClientDescription } from './generateClient';
 
 /** A client to write: its description and the folder it goes to. */
@@ -23,6 +25,17 @@ export const targets: readonly Target[] = [
       runtimeImport: '..',
     },
     outDir: `${root}Client/Data/generated/`,
+  },
+  {
+    description: {
+      api: api17.webApi,
+      records: model17.records,
+      enumerations: model17.enumerations,
+      namespace: 'Data',
+      dataServicesImport: '../../../../framework/dataServices',
+      runtimeImport: '../..',
+    },
+    outDir: `${root}Client/Data/Data_1.7/generated/`,
   },
 ];
 

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TimeoutService } from '../../framework/timers';
+import { EEntryKind } from '../Data';
+import {
+  FakeBackgroundMode,
+  FakeNotifier,
+  FakeTimeEntryResource,
+  germanTexts,
+} from './appCore/testDoubles';
+import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
+import { EntryQueueService, NOT_STORED_TEXT } from './EntryQueueService';
+import { StorageService } from './StorageService';
+import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
+
+let plain: MemoryStore;
+let resource: FakeTimeEntryResource;
+let notifier: FakeNotifier;
+let background: FakeBackgroundMode;
+let timeout: TimeoutService;
+
+const storage = () =>
+  new StorageService(plain, new MemoryCredentialStore(), {
+    bleRangingRegionMinAccuracy: -70,
+    bleRangingExpiryThreshold: 2500,
+  });
+const start = () =>
+  new EntryQueueService(
+    timeout,
+    storage(),
+    notifier,
+    { TimeEntry: resource },
+    germanTexts,
+    background,
+  );
+const booking = (employeeId = '4711', kind = EEntryKind.Come) =>
+  new TimeQueueItem(kind, '', employeeId, new Date(), 'T1');
+const stored = (): ISendQueueEntry[] => JSON.parse(plain.getItem('TIME_ENTRIES') ?? 'null');
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  plain = new MemoryStore();
+  resource = new FakeTimeEntryResource();
+  notifier = new FakeNotifier();
+  background = new FakeBackgroundMode();
+  timeout = new TimeoutService();
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => {});
+  }
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('EntryQueueService sending', () => {
+  it('sends a backlog of 120 in posts of 50, 50 and 20, one at a time, oldest first', async () => {
+    const backlog = Array.from({ length: 120 }, () => ({ data: booking(), status: 0 }));
+    plain.setItem('TIME_ENTRIES', JSON.stringify(backlog));
+    const queue = start();
+
+    for (const size of [50, 50, 20]) {
+      expect(resource.inFlight).toBe(1);
+      expect(background.enabled).toBe(true);
+      expect(resource.last.body.timeEntries).toHaveLength(size);
+      resource.last.answer([]);
+      await flush();
+    }
+    expect(resource.posts.flatMap((_, i) => resource.ids(i))).toEqual(
+      backlog.map((e) => e.data.id),
+    );
+    expect(resource.maxInFlight).toBe(1);
+    expect(queue.sendQueue).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(background.enabled).toBe(false);
+  });
+
+  it('answers true once the queue is empty, and the sendResponse record after an answer', async () => {
+    const queue = start();
+    const plainResult = queue.enqueue(booking());
+    resource.last.answer([{ errorMessage: null }]);
+    await expect(plainResult).resolves.toBe(true);
+
+    const withResponse = queue.enqueue(booking(), false, true);
+    resource.last.answer([{ errorMessage: null }]);
+    await expect(withResponse).resolves.toMatchObject({
+      sent: true,
+      response: { data: [{ errorMessage: null }] },
+    });
+  });
+
+  it('sends a booking queued during a post with the follow-up post, and gives it false at once', async () => {
+    const queue = start();
+    const first = queue.enqueue(booking());
+    const second = booking();
+    await expect(queue.enqueue(second, false, true)).resolves.toBe(false);
+    expect(stored().map((e) => e.status)).toEqual([ESendStatus.Sending, ESendStatus.Pending]);
+
+    resource.last.answer([]);
+    await expect(first).resolves.toBe(false);
+    expect(resource.posts).toHaveLength(2);
+    expect(resource.ids(1)).toEqual([second.id]);
+    expect(resource.maxInFlight).toBe(1);
+  });
+
+  it('reports each rejected booking once and removes every carried one', async () => {
+    const queue = start();
+    queue.enqueue(booking());
+    const later = [booking(), booking(), booking()];
+    for (const item of later) queue.enqueue(item);
+    resource.last.answer([]);
+    await flush();
+    resource.last.answer([
+      { errorMessage: null },
+      { errorMessage: 'Auftrag unbekannt' },
+      { id: 'x' },
+    ]);
+    await flush();
+    expect(notifier.errors).toEqual(['Fehlerhafte Buchung: Auftrag unbekannt']);
+    expect(queue.sendQueue).toEqual([]);
+    expect(stored()).toEqual([]);
+  });
+});
+
+describe('EntryQueueService failures', () => {
+  it('keeps one retry timer whatever the number of offline bookings', async () => {
+    const queue = start();
+    const items = Array.from({ length: 10 }, () => booking());
+    for (const item of items) {
+      const result = queue.enqueue(item);
+      resource.last.fail();
+      await expect(result).resolves.toBe(false);
+      expect(timeout.pendingCount).toBe(1);
+    }
+    expect(resource.posts).toHaveLength(10);
+    expect(notifier.errors).toEqual(Array(10).fill('Buchung konnten nict gesendet werden'));
+    expect(queue.sendQueue.every((e) => e.status === ESendStatus.Pending)).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(resource.posts).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(resource.posts).toHaveLength(11);
+    expect(resource.ids(10)).toEqual(items.map((i) => i.id));
+    expect(background.enabled).toBe(true);
+  });
+
+  it.each([
+    ['a failed post', () => resource.last.fail()],
+    ['an answer that is a page, not a list', () => resource.last.answer('<html>portal</html>')],
+    ['an answer that is a record', () => resource.last.answer({ message: 'ok' })],
+  ])('keeps the bookings after %s and retries them 60 s later', async (_name, settle) => {
+    const queue = start();
+    const items = [booking(), booking(), booking()];
+    queue.enqueue(items[0]!);
+    resource.last.fail();
+    await flush();
+    await vi.advanceTimersByTimeAsync(60_000);
+    queue.enqueue(items[1]!);
+    queue.enqueue(items[2]!);
+    settle();
+    await flush();
+
+    expect(queue.sendQueue.map((e) => [e.data.id, e.status])).toEqual(
+      items.map((i) => [i.id, ESendStatus.Pending]),
+    );
+    expect(notifier.errors.at(-1)).toBe('Buchung konnten nict gesendet werden');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(resource.ids(resource.posts.length - 1)).toEqual(items.map((i) => i.id));
+  });
+
+  it('delivers a booking the full store could not keep, and tells the user', async () => {
+    plain.quota = 50;
+    const queue = start();
+    const item = booking();
+    const result = queue.enqueue(item);
+    expect(notifier.errors).toEqual([NOT_STORED_TEXT]);
+    expect(resource.ids(0)).toEqual([item.id]);
+    resource.last.answer([]);
+    await expect(result).resolves.toBe(true);
+    expect(queue.sendQueue).toEqual([]);
+  });
+
+  it('posts again, with their ids, the bookings that were in flight when the app stopped', async () => {
+    const first = start();
+    const items = [booking(), booking()];
+    for (const item of items) first.enqueue(item);
+    expect(stored().map((e) => e.status)).toEqual([ESendStatus.Sending, ESendStatus.Pending]);
+
+    start();
+    expect(resource.ids(1)).toEqual(items.map((i) => i.id));
+  });
+
+  it('keeps an unreadable stored queue aside and starts empty', () => {
+    plain.setItem('TIME_ENTRIES', '[{"data":');
+    const queue = start();
+    queue.enqueue(booking());
+    expect(plain.getItem('TIME_ENTRIES_UNREADABLE')).toBe('[{"data":');
+    expect(stored()).toHaveLength(1);
+  });
+});
+
+describe('EntryQueueService latest bookings and clearing', () => {
+  it('remembers per employee the latest booking queued with persistLocally, across restarts', () => {
+    const queue = start();
+    const start1 = booking('1', EEntryKind.OperationStart);
+    queue.enqueue(start1, true);
+    queue.enqueue(booking('1', EEntryKind.Go));
+    expect(queue.getLatestEntryForEmployee('1')?.id).toBe(start1.id);
+    expect(queue.getLastActionForEmployee('1')).toBe(EEntryKind.OperationStart);
+    expect(queue.canContinue('2')).toBe(false);
+    expect(queue.getLastActionForEmployee('2')).toBeNull();
+    expect(queue.getLatestEntryForEmployee('toString')).toBeNull();
+
+    const again = start();
+    expect(again.getLatestEntryForEmployee('1')?.date).toBe((start1.date as Date).toISOString());
+  });
+
+  it('clear empties the queue in memory; a stray retry and an old answer find nothing', async () => {
+    const queue = start();
+    queue.enqueue(booking(), true);
+    resource.last.fail();
+    await flush();
+    queue.enqueue(booking());
+    queue.clear();
+    expect(queue.sendQueue).toEqual([]);
+    expect(queue.getLatestEntryForEmployee('4711')).toBeNull();
+
+    const posts = resource.posts.length;
+    resource.last.fail();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(resource.posts).toHaveLength(posts);
+    expect(notifier.errors).toHaveLength(1);
+
+    const fresh = booking();
+    queue.enqueue(fresh);
+    expect(resource.ids(posts)).toEqual([fresh.id]);
+  });
+});

@@ -1,0 +1,2 @@
+export { default as NotificationDialogHost } from './NotificationDialogHost.vue';
+export { default as NotificationToasts } from './NotificationToasts.vue';

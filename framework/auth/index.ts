@@ -1,0 +1,3 @@
+export { AuthService, Events } from './AuthService';
+export type { IAuthProxy, ILoginData } from './AuthService';
+export { vnAuth } from './vnAuth';

@@ -1,0 +1,2 @@
+export { AJAX_DISABLE_EVENTS, createAjaxDisableDirective, vnDisablers } from './vnAjaxDisable';
+export type { AjaxDisableDirective, AjaxDisableEvent, AjaxDisableHandlers } from './vnAjaxDisable';

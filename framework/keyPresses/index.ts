@@ -1,0 +1,2 @@
+export { createEnterDirective, vnKeyPresses } from './vnEnter';
+export type { EnterDirective } from './vnEnter';

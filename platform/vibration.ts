@@ -1,0 +1,3 @@
+export interface VibrationPort {
+  vibrate(milliseconds: number): Promise<void>;
+}
