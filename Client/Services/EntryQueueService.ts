@@ -3,18 +3,16 @@ import type { IDisposable } from '../../framework/lifecycle';
 import type { ITimer, TimeoutService } from '../../framework/timers';
 import type { BackgroundModePort } from '../../platform/backgroundMode';
 import type { ITimeEntryCm, ITimeEntryModel, ITimeEntryResource } from '../Data';
+import type { NotificationService } from './NotificationService';
 import type { StorageService } from './StorageService';
+import type { TranslationService } from './TranslationService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
 
 /** What the queue needs of the toasts. */
-export interface IQueueNotifier {
-  toastError(message: string, title?: string): void;
-}
+export type IQueueNotifier = Pick<NotificationService, 'toastError'>;
 
 /** What the queue needs of the translations. */
-export interface IQueueTranslator {
-  instant(key: string): string;
-}
+export type IQueueTranslator = Pick<TranslationService, 'instant'>;
 
 /** What the queue needs of the Web API client. */
 export interface IQueueProxy {

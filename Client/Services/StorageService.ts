@@ -108,17 +108,14 @@ export class StorageService {
     if (!entries || readable.length !== entries.length) {
       // Keep the whole text before anything rewrites the queue: it may hold bookings.
       console.error('[Stempora] The stored queue of bookings is unreadable; kept aside.');
-      this.write(UNREADABLE_QUEUE_KEY, text);
+      this.writeMakingRoom(UNREADABLE_QUEUE_KEY, text);
     }
     return readable;
   }
 
   /** Writes the queue, making room from cached values if needed; gives whether it is stored. */
   setEntryQueue(value: ISendQueueEntry[] | null): boolean {
-    const text = encode(value);
-    if (this.write(TIME_ENTRIES, text)) return true;
-    for (const key of EXPENDABLE_KEYS) this.remove(key);
-    if (this.write(TIME_ENTRIES, text)) return true;
+    if (this.writeMakingRoom(TIME_ENTRIES, encode(value))) return true;
     console.error('[Stempora] The queue of bookings could not be stored.');
     return false;
   }
@@ -289,6 +286,13 @@ export class StorageService {
     } catch {
       return false;
     }
+  }
+
+  // Bookings outrank cached values: the logo and the daily message come back from the server.
+  private writeMakingRoom(key: string, text: string): boolean {
+    if (this.write(key, text)) return true;
+    for (const expendable of EXPENDABLE_KEYS) this.remove(expendable);
+    return this.write(key, text);
   }
 
   private remove(key: string): void {

@@ -1,9 +1,5 @@
+import { generateGuid } from '../../framework/general';
 import type { EEntryKind, ITimeEntryModel } from '../Data';
-
-// Until the framework's helpers land: a random version-4 GUID text.
-function generateGuid(): string {
-  return crypto.randomUUID();
-}
 
 /** One booking as recorded on the device; its `id` travels with every post of it. */
 export class TimeQueueItem {

@@ -61,8 +61,9 @@ describe('synchronised scrolling', () => {
 describe('vn-is-scrolling', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
-    delete (HTMLElement.prototype as Partial<HTMLElement>).clientHeight;
-    delete (HTMLElement.prototype as Partial<HTMLElement>).scrollHeight;
+    const proto = HTMLElement.prototype as unknown as Record<string, unknown>;
+    delete proto.clientHeight;
+    delete proto.scrollHeight;
   });
 
   it('reports overflow once at attach and again only when its own height changes', async () => {
