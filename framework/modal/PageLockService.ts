@@ -118,28 +118,29 @@ export class PageLockService extends ViewModel {
     field = DIRTY,
     message = LOOSE_DATA,
   ): IFormLock {
-    let stop: WatchStopHandle | undefined;
-    let ended = false;
     const lock: IFormLock = {
       message: this.translate.instant(message),
       field,
       form: undefined,
       release: () => {
-        ended = true;
-        stop?.();
+        stop();
         const index = this.$locks.indexOf(lock);
         if (index >= 0) this.$locks.splice(index, 1);
       },
     };
     this.$locks.push(lock);
     const mine = this.$locks[this.$locks.length - 1]!;
-    stop = observe(formName, (form) => {
+    // the first report comes before `stop` exists; the watch then ends right after
+    let started = false;
+    let found = false;
+    const stop = observe(formName, (form) => {
       mine.form = form ?? undefined;
-      if (form == null) return;
-      ended = true;
-      stop?.();
+      if (form == null || found) return;
+      found = true;
+      if (started) stop();
     });
-    if (ended) stop();
+    started = true;
+    if (found) stop();
     return mine;
   }
 
