@@ -1,3 +1,53 @@
 import { createApp, h } from 'vue';
+import { startSimulatedDevice } from '../platform/simulated';
+import { startWhenReady } from './app.module';
+import { applyServerAddress, connectionPolicy, getConfig } from './Config';
 
-createApp({ render: () => h('main', { class: 'sp-app' }, 'Stempora') }).mount('#app');
+declare global {
+  interface Window {
+    /** Called by the platform when the app is opened through its own URL scheme. */
+    handleOpenURL?: (url: string) => void;
+  }
+}
+
+const config = getConfig();
+applyServerAddress(config, localStore());
+narrowPolicy();
+window.handleOpenURL = () => {};
+console.log('waiting for ready');
+
+startSimulatedDevice(window)
+  .then((device) =>
+    startWhenReady({
+      device,
+      config,
+      hash: () => window.location.hash,
+      mount: () => {
+        createApp({ render: () => h('main', { class: 'sp-app' }, 'Stempora') }).mount('#app');
+      },
+      confirmExit: (container, q) =>
+        container
+          .get('notification')
+          .confirm(q.message, q.title, q.yes, q.no)
+          .then(
+            () => true,
+            () => false,
+          ),
+    }),
+  )
+  .catch((error: unknown) => console.error('[Stempora] Start failed:', error));
+
+function localStore(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function narrowPolicy(): void {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = connectionPolicy(config, import.meta.env.PROD);
+  document.head.append(meta);
+}

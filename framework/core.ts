@@ -1,5 +1,8 @@
+import type { AxiosInstance } from 'axios';
 import type { Module } from './container';
 import { EventService } from './events';
+import { HttpProvider, installDateConversion } from './http';
+import { type KeyValueStore, StoreProvider } from './storage';
 import { TemplateRegistry } from './templates';
 import { IntervalService, TimeoutService } from './timers';
 
@@ -9,6 +12,12 @@ declare module './container' {
     $timeout: TimeoutService;
     $interval: IntervalService;
     $templateCache: TemplateRegistry;
+    $http: AxiosInstance;
+    $store: KeyValueStore;
+  }
+  interface ProviderMap {
+    $httpProvider: HttpProvider;
+    $storeProvider: StoreProvider;
   }
 }
 
@@ -20,6 +29,12 @@ export const vnCore: Module = {
       .register('$events', EventService)
       .register('$timeout', TimeoutService)
       .register('$interval', IntervalService)
-      .register('$templateCache', TemplateRegistry);
+      .register('$templateCache', TemplateRegistry)
+      .provider('$http', new HttpProvider())
+      .provider('$store', new StoreProvider());
+  },
+  config(container) {
+    // before every other module's configuration, so date-times arrive as dates in every answer
+    installDateConversion(container.getProvider('$httpProvider').http);
   },
 };

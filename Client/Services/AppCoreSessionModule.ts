@@ -1,6 +1,7 @@
 import type { Module } from '../../framework/container';
 import { VerifyResource } from '../Resource/VerifyResource';
 import { ActivityService } from './ActivityService';
+import { AuthenticationService } from './AuthenticationService';
 import { SessionHeaderIntercept, TimeoutHttpIntercept } from './HttpConventions';
 import { ProjectService } from './ProjectService';
 import { TimeEntryDataService } from './TimeEntryDataService';
@@ -10,6 +11,7 @@ import { WorkObjectService } from './WorkObjectService';
 declare module '../../framework/container' {
   interface ServiceMap {
     translation: TranslationService;
+    authentication: AuthenticationService;
     timeoutHttpIntercept: TimeoutHttpIntercept;
     sessionHeaderIntercept: SessionHeaderIntercept;
     timeEntryData: TimeEntryDataService;
@@ -26,6 +28,7 @@ export const appCoreSessionModule: Module = {
   register(container) {
     container
       .register('translation', TranslationService)
+      .register('authentication', AuthenticationService)
       .register('timeoutHttpIntercept', TimeoutHttpIntercept)
       .register('sessionHeaderIntercept', SessionHeaderIntercept)
       .register('timeEntryData', TimeEntryDataService)

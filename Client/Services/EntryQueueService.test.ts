@@ -224,6 +224,7 @@ describe('EntryQueueService latest bookings and clearing', () => {
     queue.clear();
     expect(queue.sendQueue).toEqual([]);
     expect(queue.getLatestEntryForEmployee('4711')).toBeNull();
+    expect(background.enabled).toBe(false);
 
     const posts = resource.posts.length;
     resource.last.fail();

@@ -221,6 +221,7 @@ export class EntryQueueService implements IDisposable {
     this.carried = new Set();
     this.retryTimer?.dispose();
     this.retryTimer = null;
+    this.setBackgroundMode(false);
   }
 
   dispose(): void {

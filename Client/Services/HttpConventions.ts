@@ -14,8 +14,18 @@ export interface ISessionTokenSource {
   getCookie(): string;
 }
 
+/** A request interceptor: changes the settings of a request as it starts. */
+export interface IRequestIntercept {
+  request(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+}
+
+/** A request interceptor that also sees each response. */
+export interface IRequestResponseIntercept extends IRequestIntercept {
+  response<T>(response: AxiosResponse<T>): AxiosResponse<T>;
+}
+
 /** Gives every request the fixed time-out, whatever it asked for. */
-export class TimeoutHttpIntercept {
+export class TimeoutHttpIntercept implements IRequestIntercept {
   static readonly $inject = [] as const;
 
   request = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
@@ -25,7 +35,7 @@ export class TimeoutHttpIntercept {
 }
 
 /** Adds the stored session token to every request, read when the request starts. */
-export class SessionHeaderIntercept {
+export class SessionHeaderIntercept implements IRequestResponseIntercept {
   static readonly $inject = ['storage'] as const;
 
   constructor(private readonly storage: ISessionTokenSource) {}
@@ -45,8 +55,8 @@ export class SessionHeaderIntercept {
  */
 export function installHttpConventions(
   http: AxiosInstance,
-  timeout: TimeoutHttpIntercept,
-  session: SessionHeaderIntercept,
+  timeout: IRequestIntercept,
+  session: IRequestResponseIntercept,
 ): void {
   const { headers } = http.defaults;
   http.defaults.withCredentials = true;
@@ -56,7 +66,7 @@ export function installHttpConventions(
   // Synchronous, so the token is read as the request starts: a logout that clears the token
   // right after starting its request still sends it. axios runs request interceptors last
   // registered first, hence the time-out, which must run first, is registered last.
-  http.interceptors.request.use(session.request, null, { synchronous: true });
-  http.interceptors.response.use(session.response);
-  http.interceptors.request.use(timeout.request, null, { synchronous: true });
+  http.interceptors.request.use((config) => session.request(config), null, { synchronous: true });
+  http.interceptors.response.use((response) => session.response(response));
+  http.interceptors.request.use((config) => timeout.request(config), null, { synchronous: true });
 }

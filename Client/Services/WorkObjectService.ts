@@ -105,7 +105,7 @@ export class WorkObjectService implements IDisposable {
   }
 
   /** Loads the objects of the person now and every hour from now on. */
-  triggerPersonalObjectLoad(employeeKey: number, badgeId: string): void {
+  triggerPersonalObjectLoad(employeeKey: number | null, badgeId: string): void {
     this.employeeKey = employeeKey;
     this.badgeId = badgeId;
     this.restartPoller(() => void this.loadPersonalProjects());

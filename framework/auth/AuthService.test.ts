@@ -72,6 +72,6 @@ describe('AuthService', () => {
   it('is registered as $auth and needs the app to give "applicationUrl"', () => {
     const container = bootstrap(new Container(), vnAuth);
     expect(container.has('$auth')).toBe(true);
-    expect(() => container.get('$auth')).toThrow('Unknown service "$http"');
+    expect(() => container.get('$auth')).toThrow('Unknown service "$proxy"');
   });
 });

@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { afterEach, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+it('derives the server address, waits for ready, then shows the app and the device panel', async () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  document.body.innerHTML = '<div id="app"></div>';
+  localStorage.setItem('baseUrl', 'https://time.example.org/');
+  globalThis.Config = { applicationUrl: 'http://127.0.0.1:5180/' } as typeof globalThis.Config;
+
+  await import('./app');
+  expect(log.mock.calls.map((c) => c[0])).toEqual(['waiting for ready']);
+  expect(Config.webApiUrl).toBe('https://time.example.org/api');
+  expect(
+    document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+  ).toContain("connect-src 'self' https://time.example.org");
+
+  await vi.waitFor(() => expect(document.querySelector('#app')?.textContent).toBe('Stempora'));
+  expect(log.mock.calls.map((c) => c[0])).toEqual(['waiting for ready', 'platform ready']);
+  expect(document.querySelector('.sp-sim-panel')).not.toBeNull();
+  expect(window.stemporaDevice?.system.notificationText).toBe(
+    'Keeping connections open for messages.',
+  );
+});

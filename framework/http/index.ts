@@ -1,0 +1,7 @@
+export {
+  convertDates,
+  createHttpClient,
+  installDateConversion,
+  parseJsonBody,
+} from './createHttpClient';
+export { HttpProvider } from './HttpProvider';

@@ -1,0 +1,1 @@
+export type { ITranslate } from './translate';

@@ -1,0 +1,31 @@
+import type { ITextStorage } from './ITextStorage';
+import { KeyValueStore } from './KeyValueStore';
+import { MemoryStorage } from './MemoryStorage';
+
+function browserStorage(): ITextStorage | undefined {
+  try {
+    // reading localStorage throws where the page may not store anything
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Makes `$store` over `localStorage`, or over the backend given with `use` while configuring. */
+export class StoreProvider {
+  private backend: ITextStorage | undefined;
+
+  /** Puts the store over `backend`, an in-memory one in tests. */
+  use(backend: ITextStorage): void {
+    this.backend = backend;
+  }
+
+  $get(): KeyValueStore {
+    let backend = this.backend ?? browserStorage();
+    if (!backend) {
+      console.warn('[Stempora] No persistent store: stored values last only as long as the page.');
+      backend = new MemoryStorage();
+    }
+    return new KeyValueStore(backend);
+  }
+}

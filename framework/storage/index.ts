@@ -1,0 +1,5 @@
+export { isQuotaExceeded } from './ITextStorage';
+export type { ITextStorage } from './ITextStorage';
+export { KeyValueStore } from './KeyValueStore';
+export { MemoryStorage } from './MemoryStorage';
+export { StoreProvider } from './StoreProvider';

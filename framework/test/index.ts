@@ -1,0 +1,2 @@
+export { TestServer } from './TestServer';
+export type { ReceivedRequest, Reply, Responder } from './TestServer';

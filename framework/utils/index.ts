@@ -1,0 +1,10 @@
+export { vnDecimalPlaces, vnSplit } from './filters';
+export { includeReplace } from './includeReplace';
+export { debouncerConfig, IntelligentDebouncer } from './IntelligentDebouncer';
+export type { IDebouncer, IDebouncerConfig } from './IntelligentDebouncer';
+export { vnWhenScrolled, vnWhenScrolledTop } from './scrollLoading';
+export type { LoadMore, WhenScrolledDirective } from './scrollLoading';
+export { vnBackButton } from './vnBackButton';
+export { vnUtils } from './vnUtils';
+export { containerKey, installViewModules, useService } from './viewModule';
+export type { ViewModule } from './viewModule';

@@ -1,0 +1,39 @@
+import { mountDevicePanel } from './DevicePanel';
+import { readDeviceKind } from './deviceKind';
+import { SimulatedDevice } from './SimulatedDevice';
+import { WebCryptoCredentialStore } from './WebCryptoCredentialStore';
+
+declare global {
+  interface Window {
+    /** The simulated device's controls, for a person in the console and for end-to-end tests. */
+    stemporaDevice?: SimulatedDevice;
+  }
+}
+
+/**
+ * The device of a page running in a browser: the kind chosen for this tab, the protected store
+ * read into memory, the controls on `window.stemporaDevice` and the panel. Reports ready once
+ * the page has loaded.
+ */
+export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice> {
+  const session = sessionOf(win);
+  const device = new SimulatedDevice({
+    kind: readDeviceKind(win.location.search, session),
+    credentialStore: await WebCryptoCredentialStore.open({ indexedDB: win.indexedDB }),
+    session,
+    browser: win,
+  });
+  win.stemporaDevice = device;
+  mountDevicePanel(win.document, device);
+  if (win.document.readyState === 'complete') setTimeout(() => device.ready(), 0);
+  else win.addEventListener('load', () => device.ready(), { once: true });
+  return device;
+}
+
+function sessionOf(win: Window): Storage | null {
+  try {
+    return win.sessionStorage;
+  } catch {
+    return null;
+  }
+}
