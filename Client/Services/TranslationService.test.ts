@@ -1,15 +1,19 @@
+// @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computed } from 'vue';
-import { TranslationService, translationFileUrl } from './TranslationService';
+import { computed, defineComponent, h, nextTick, type App } from 'vue';
+import { mount } from '@vue/test-utils';
+import { installTranslations, TranslationService, translationFileUrl } from './TranslationService';
 
-const root = new URL('../../', import.meta.url);
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Serves the real translation files as the raw text the server sends (the BOM included). */
 function filesHttp() {
   return {
     get: vi.fn(async (url: string) => {
-      const text = readFileSync(new URL(url, root), 'utf8');
+      const text = readFileSync(join(root, url), 'utf8');
       return { data: text };
     }),
   };
@@ -42,7 +46,7 @@ describe('TranslationService', () => {
   });
 
   it('loads the English file although it begins with a byte-order mark', async () => {
-    const raw = readFileSync(new URL('Content/l10n/en.json', root), 'utf8');
+    const raw = readFileSync(join(root, 'Content/l10n/en.json'), 'utf8');
     expect(raw.charCodeAt(0)).toBe(0xfeff);
     const { service } = await serviceIn('en');
     expect(service.instant('login.settingsBtn')).toBe('Settings');
@@ -91,7 +95,7 @@ describe('TranslationService', () => {
 describe('translation files', () => {
   const file = (lang: string) =>
     JSON.parse(
-      readFileSync(new URL(`Content/l10n/${lang}.json`, root), 'utf8').replace(/^\uFEFF/, ''),
+      readFileSync(join(root, `Content/l10n/${lang}.json`), 'utf8').replace(/^\uFEFF/, ''),
     );
   const keys = (lang: string) =>
     Object.entries(file(lang) as Record<string, Record<string, string>>).flatMap(([g, texts]) =>
@@ -106,5 +110,23 @@ describe('translation files', () => {
     expect(keys('en')).toHaveLength(23);
     expect(keys('fr')).toHaveLength(28);
     expect(file('en').application).toBeUndefined();
+  });
+});
+
+describe('installTranslations', () => {
+  it('lets templates show texts and placeholders by key, redrawn on a switch', async () => {
+    const { service } = await serviceIn('de');
+    const view = defineComponent({
+      render() {
+        return h('input', { placeholder: this.translate('login.pwPh') });
+      },
+    });
+    const wrapper = mount(view, {
+      global: { plugins: [(app: App) => installTranslations(app, service)] },
+    });
+    expect(wrapper.find('input').attributes('placeholder')).toBe('Passwort');
+    await service.use('fr');
+    await nextTick();
+    expect(wrapper.find('input').attributes('placeholder')).toBe('Mot de passe');
   });
 });

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue';
+import { markRaw, shallowReactive, type App } from 'vue';
 
 /** What the service needs of the HTTP client: a GET through the app's conventions. */
 export interface ITranslationHttp {
@@ -95,4 +95,16 @@ function readTable(data: unknown): Table {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    /** The translation filter: the text of a key, redrawn when the language changes. */
+    translate: (key: string) => string;
+  }
+}
+
+/** Makes `translate(key)` usable in every template of `app`, for texts and placeholders. */
+export function installTranslations(app: App, translations: TranslationService): void {
+  app.config.globalProperties.translate = translations.instant;
 }
