@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { vnFileUploader } from '../fileUploader/vnFileUploader';
 import { mountWithModules } from '../utils/testing';
@@ -24,12 +24,6 @@ function mountArea(start: string | null, removePrefix = false) {
   return { wrapper, model, image, visible };
 }
 
-async function readFiles() {
-  // the file reader answers on a later task
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  await flushPromises();
-}
-
 describe('vnDragAndDropImageArea', () => {
   it('keeps the Base64 text alone with removePrefix and still shows the chosen file as PNG', async () => {
     const { wrapper, model, image, visible } = mountArea(null, true);
@@ -41,8 +35,9 @@ describe('vnDragAndDropImageArea', () => {
     });
     Object.defineProperty(input, 'files', { value: [png, new File(['x'], 'notes.txt')] });
     input.dispatchEvent(new Event('change'));
-    await readFiles();
-    expect(model.value).toBe(PNG);
+    // the file reader answers on a later task
+    await vi.waitFor(() => expect(model.value).toBe(PNG));
+    await flushPromises();
     expect(image()).toBe(`url("data:image/png;base64,${PNG}")`);
     expect([visible('.selection-button'), visible('.remove-button')]).toEqual([false, true]);
 
