@@ -4,7 +4,7 @@ import type { DeviceInfoPort } from '../deviceInfo';
 import type { NdefRecord, NfcTag } from '../nfc';
 import { deviceInfoOf, DEVICE_KIND_SESSION_KEY, type DeviceKind } from './deviceKind';
 import { SimBeaconScan, type SimBeacon } from './SimBeaconScan';
-import { SimCameraScanner, type ScanAnswer } from './SimCameraScanner';
+import { SimCameraScanner } from './SimCameraScanner';
 import { SimGatt } from './SimGatt';
 import { SimNfc, type TagFlags, type TextTagOptions } from './SimNfc';
 import { SimSettings } from './SimSettings';
@@ -159,10 +159,6 @@ export class SimulatedDevice implements Device {
 
   failScan(reason: string): void {
     this.cameraScanner.answer({ fail: reason });
-  }
-
-  answerNextScans(...answers: ScanAnswer[]): void {
-    for (const answer of answers) this.cameraScanner.answer(answer);
   }
 
   setBluetooth(on: boolean): void {

@@ -1,0 +1,10 @@
+export { ModalService } from './ModalService';
+export type { IModalInstance, IModalSettings, ModalSize } from './ModalService';
+export { default as NotificationModal } from './NotificationModal.vue';
+export { NOTIFICATION_MODAL, openConfirmModal } from './openConfirmModal';
+export { PageLockService } from './PageLockService';
+export type { IFormLock, LockableForm, PageLockRouter } from './PageLockService';
+export { ToasterService } from './ToasterService';
+export type { IToast, ToastSettings, ToastType } from './ToasterService';
+export { default as VnDialogHost } from './VnDialogHost.vue';
+export { vnDialogs, vnModal, vnPageLock } from './vnModal';
