@@ -8,7 +8,10 @@ import { vnValidate } from './vnValidate';
 
 afterEach(() => vi.useRealTimers());
 
-function mountField(template: string, state: Record<string, unknown> = {}) {
+function mountField(
+  template: string,
+  state: { text?: string; label?: string; help?: string } = {},
+) {
   const field = new FieldState();
   const data = reactive({ field, now: false, ...state });
   const { wrapper, container } = mountWithModules(
