@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from '../../framework/container';
+import { bootstrap, Container } from '../../framework/container';
 import type { DataRequest } from '../../framework/dataServices';
 import { DataResponse, type IRequestSender } from '../../framework/dataServices';
 import { webApi } from './api/webApi';
 import { createProxyContainer } from './generated/ProxyContainer';
-import { registerProxy } from './proxyModule';
+import { dataModel } from './proxyModule';
 
 function sender(base = 'http://server/api'): IRequestSender & { getUrl: ReturnType<typeof vi.fn> } {
   return {
@@ -15,15 +15,12 @@ function sender(base = 'http://server/api'): IRequestSender & { getUrl: ReturnTy
 
 describe('$proxy', () => {
   it('is made once from $requestSender and shared by every consumer', () => {
-    const container = new Container();
-    const requestSender = sender();
-    container.value('$requestSender' as never, requestSender as never);
-    registerProxy(container);
+    const container = bootstrap(new Container(), dataModel);
+    container.getProvider('$requestSenderProvider').setUrl('http://server/api', '$proxy');
     const first = container.get('$proxy');
     expect(container.get('$proxy')).toBe(first);
     expect(first.TimeEntry).toBe(container.get('$proxy').TimeEntry);
-    first.Account.getAppUserRequest();
-    expect(requestSender.getUrl).toHaveBeenCalledWith('$proxy');
+    expect(first.Account.getAppUserRequest().url).toBe('http://server/api/Account/GetAppUser');
   });
 
   it('holds the resources in container order, each with exactly its builders, senders and factories', () => {
