@@ -21,6 +21,19 @@ export interface ControlAnswer {
 
 type Action = (target: ControlTarget, body: unknown) => ControlAnswer;
 
+/** Back to the demo data: no sessions, nothing received, no faults, an empty log. */
+export function reset(target: ControlTarget): void {
+  target.state = createState();
+  target.log.clear();
+  target.faults.clear();
+}
+
+/** Adds one fault, or each of a list of them; a bad one is refused before any is added. */
+export function addFaults(target: ControlTarget, specs: unknown): void {
+  const parsed = (Array.isArray(specs) ? specs : [specs]).map(parseFault);
+  parsed.forEach((fault) => target.faults.add(fault));
+}
+
 const actions: Readonly<Record<string, Readonly<Record<string, Action>>>> = {
   '/log': {
     GET: ({ log }) => ({ status: 200, body: { entries: log.list() } }),
@@ -31,19 +44,15 @@ const actions: Readonly<Record<string, Readonly<Record<string, Action>>>> = {
   },
   '/reset': {
     POST: (target) => {
-      target.state = createState();
-      target.log.clear();
-      target.faults.clear();
+      reset(target);
       return { status: 200, body: { reset: true } };
     },
   },
   '/faults': {
     GET: ({ faults }) => ({ status: 200, body: { faults: faults.list() } }),
-    POST: ({ faults }, body) => {
-      const specs = Array.isArray(body) ? body : [body];
-      const parsed = specs.map(parseFault);
-      parsed.forEach((fault) => faults.add(fault));
-      return { status: 201, body: { faults: faults.list() } };
+    POST: (target, body) => {
+      addFaults(target, body);
+      return { status: 201, body: { faults: target.faults.list() } };
     },
     DELETE: ({ faults }) => {
       faults.clear();

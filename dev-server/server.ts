@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CONTROL_PREFIX, control, type ControlTarget } from './control';
+import { addFaults, CONTROL_PREFIX, control, reset, type ControlTarget } from './control';
 import { corsHeaders, loopbackOrigins, preflightHeaders, type OriginPolicy } from './cors';
 import { FaultQueue } from './faults';
 import { handlers, PUBLIC_OPERATIONS } from './handlers';
@@ -33,6 +33,10 @@ export interface StandIn {
   readonly webApiUrl: string;
   readonly state: StandInState;
   readonly log: RequestLog;
+  /** Back to the demo data, as the control call "reset" does. */
+  reset(): void;
+  /** Injects a fault, as the control call "faults" does; throws on a bad one. */
+  addFault(spec: unknown): void;
   close(): Promise<void>;
 }
 
@@ -260,6 +264,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       return target.state;
     },
     log: target.log,
+    reset: () => reset(target),
+    addFault: (spec) => addFaults(target, spec),
     close: () =>
       new Promise<void>((resolve, reject) => {
         delays.forEach((timer) => clearTimeout(timer));

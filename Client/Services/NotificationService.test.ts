@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootstrap, Container } from '../../framework/container';
+import { MemoryStorage } from '../../framework/storage';
 import { TimeoutService } from '../../framework/timers';
 import { NotificationService, TOAST_DISPLAY_MS } from './NotificationService';
+import { notificationModule } from './notificationModule';
 import {
   TerminalReaderService,
   type ITextStore,
@@ -152,5 +155,21 @@ describe('NotificationService toasts', () => {
     expect(new NotificationService(new TimeoutService(), store).toastPosition).toBe(
       'toast-bottom-full-width',
     );
+  });
+});
+
+describe('notificationModule', () => {
+  it('gives both services over the framework store', () => {
+    const storage = new MemoryStorage();
+    storage.setItem('terminalReadType', 'kelda');
+    const container = bootstrap(new Container(), {
+      name: 'test',
+      requires: [notificationModule],
+      config: (c) => c.getProvider('$storeProvider').use(storage),
+    });
+    expect(container.get('notification').toastPosition).toBe('toast-bottom-full-big-width');
+    container.get('TerminalReaderService').setReaderType('bluetooth');
+    expect(storage.getItem('terminalReadType')).toBe('bluetooth');
+    container.dispose();
   });
 });

@@ -3,7 +3,7 @@ import { vnCore } from '../../framework/core';
 import { NotificationService } from './NotificationService';
 import { TerminalReaderService } from './TerminalAuthService/TerminalReaderService';
 
-/** Dialogs, toasts and the reader-type selection; needs the plain store under "$store". */
+/** Dialogs, toasts and the reader-type selection. */
 export const notificationModule: Module = {
   name: 'notification',
   requires: [vnCore],

@@ -1,3 +1,5 @@
+import { getConfig, type DeploymentConfig } from '../../Config';
+
 /** The badge reader type kept on the device: "bluetooth", "kelda" or any other text. */
 export type TerminalReaderType = 'bluetooth' | 'kelda' | (string & Record<never, never>);
 
@@ -21,7 +23,8 @@ const SHIPPED: ReaderDefaults = { terminalReadType: 'bluetooth', postAuth: false
 
 /** `terminalReadType` and `postAuth` of the global deployment object `Config`. */
 export function readerDefaults(): ReaderDefaults {
-  const config = (globalThis as { Config?: Partial<ReaderDefaults> }).Config;
+  // typed as optional: a start page without its deployment block still gets the shipped values
+  const config: Partial<DeploymentConfig> | undefined = getConfig();
   return {
     terminalReadType: config?.terminalReadType ?? SHIPPED.terminalReadType,
     postAuth: config?.postAuth ?? SHIPPED.postAuth,

@@ -1,0 +1,65 @@
+// The fixtures of every end-to-end test: per worker a stand-in and a server of the built app;
+// per test a stand-in back at its demo data and a page of the app on a simulated device.
+import { test as base, type Page } from '@playwright/test';
+import { startStandIn, type StandIn } from '../dev-server/server';
+import { serveApp } from './appServer';
+import { Device, VIEWPORTS, type DeviceKind } from './device';
+
+export { expect } from '@playwright/test';
+
+interface Servers {
+  readonly standIn: StandIn;
+  readonly appUrl: string;
+}
+
+export class App {
+  readonly device: Device;
+
+  constructor(
+    readonly page: Page,
+    private readonly url: string,
+  ) {
+    this.device = new Device(page);
+  }
+
+  /** The origin the app's requests come from. */
+  get origin(): string {
+    return new URL(this.url).origin;
+  }
+
+  /** Opens the start page on a simulated device of the given kind, a tablet by default. */
+  async open(kind: DeviceKind = 'android-tablet'): Promise<void> {
+    await this.page.setViewportSize(VIEWPORTS[kind]);
+    await this.page.goto(`${this.url}index.html?device=${kind}`);
+  }
+}
+
+export const test = base.extend<
+  { standIn: StandIn; app: App; pageErrors: string[] },
+  { servers: Servers }
+>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use) => {
+      const standIn = await startStandIn({ port: 0 });
+      const app = await serveApp('dist', standIn.applicationUrl);
+      await use({ standIn, appUrl: app.url });
+      await app.close();
+      await standIn.close();
+    },
+    { scope: 'worker' },
+  ],
+  standIn: async ({ servers }, use) => {
+    servers.standIn.reset();
+    await use(servers.standIn);
+  },
+  app: async ({ page, servers, standIn: _fresh }, use) => {
+    await use(new App(page, servers.appUrl));
+  },
+  /** Uncaught errors of the page, to assert that there were none. */
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
+});
