@@ -1,8 +1,13 @@
 import type { Module } from '../../framework/container';
+import { vnDataServices } from '../../framework/dataServices';
 import { VerifyResource } from '../Resource/VerifyResource';
 import { ActivityService } from './ActivityService';
 import { AuthenticationService } from './AuthenticationService';
-import { SessionHeaderIntercept, TimeoutHttpIntercept } from './HttpConventions';
+import {
+  installHttpConventions,
+  SessionHeaderIntercept,
+  TimeoutHttpIntercept,
+} from './HttpConventions';
 import { ProjectService } from './ProjectService';
 import { TimeEntryDataService } from './TimeEntryDataService';
 import { TranslationService } from './TranslationService';
@@ -25,6 +30,8 @@ declare module '../../framework/container' {
 /** HTTP conventions, translations, the app-account session and the bookable objects. */
 export const appCoreSessionModule: Module = {
   name: 'appCoreSession',
+  // after the framework's configuration, so the app's content type replaces its own
+  requires: [vnDataServices],
   register(container) {
     container
       .register('translation', TranslationService)
@@ -36,5 +43,16 @@ export const appCoreSessionModule: Module = {
       .register('workobjects', WorkObjectService)
       .register('projectsSvc', ProjectService)
       .register('ActivityService', ActivityService);
+  },
+  config(container) {
+    // The interceptors are services; they are made at the first request, once configuration is over.
+    installHttpConventions(
+      container.getProvider('$httpProvider').http,
+      { request: (config) => container.get('timeoutHttpIntercept').request(config) },
+      {
+        request: (config) => container.get('sessionHeaderIntercept').request(config),
+        response: (response) => container.get('sessionHeaderIntercept').response(response),
+      },
+    );
   },
 };

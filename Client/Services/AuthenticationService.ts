@@ -45,13 +45,21 @@ export class AuthenticationService extends ViewModel implements IDisposable {
   // an account that was logged out or replaced meanwhile.
   private generation = 0;
 
+  private readonly storage: ISessionStore;
+  private readonly proxy: IAccountProxy;
+  private readonly workobjects: IWorkObjectLoads;
+
   constructor(
-    private readonly storage: ISessionStore,
+    storage: ISessionStore,
     interval: IntervalService,
-    private readonly proxy: IAccountProxy,
-    private readonly workobjects: IWorkObjectLoads,
+    proxy: IAccountProxy,
+    workobjects: IWorkObjectLoads,
   ) {
     super();
+    // Services stay raw: a reactive wrapper cannot reach the resources' private fields.
+    this.storage = markRaw(storage);
+    this.proxy = markRaw(proxy);
+    this.workobjects = markRaw(workobjects);
     this.ping();
     this.pingInterval = markRaw(interval.start(() => this.ping(), PING_MS));
     this.appUserReloadInterVall = markRaw(

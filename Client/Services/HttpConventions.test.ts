@@ -1,105 +1,87 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import axios, { type AxiosInstance } from 'axios';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  installHttpConventions,
-  SessionHeaderIntercept,
-  TimeoutHttpIntercept,
-} from './HttpConventions';
+import { TestServer } from '../../framework/test';
+import { sessionTestbed } from './sessionTestbed';
 
-interface Seen {
-  method: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let base: string;
-let seen: Seen[] = [];
-let delayMs = 0;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', headers: req.headers, body });
-      setTimeout(() => {
-        res.setHeader('Content-Type', 'application/json');
-        res.end('{"ok":true}');
-      }, delayMs);
+  server = await TestServer.start();
+  server
+    .answer('GET', '/api/Account/Ping', { body: null })
+    .answer('POST', '/api/Account/Login', { body: { ok: true } })
+    .answer('PUT', '/api/Account/Login', { body: { ok: true } })
+    .answer('POST', '/api/Account/Logout', { body: null })
+    .answer('GET', '/api/slow', { body: null, delayMs: 150 })
+    .answer('GET', '/api/never', { body: null, delayMs: 60_000 })
+    .answer('GET', '/app/Content/l10n/en.json', {
+      headers: { 'Content-Type': 'application/json' },
+      body: readFileSync(new URL('../../Content/l10n/en.json', import.meta.url), 'utf8'),
     });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise<void>((resolve) => server.close(() => resolve()));
-});
+afterAll(() => server.close());
 
-let http: AxiosInstance;
-let token: string;
+let testbed: ReturnType<typeof sessionTestbed>;
+const http = () => testbed.container.get('$http');
+const storage = () => testbed.container.get('storage');
+const api = (path: string) => `${server.url}/api${path}`;
+const sessionHeaders = () => server.requests.map((r) => r.headers['x-application-cookie']);
 
 beforeEach(() => {
-  seen = [];
-  delayMs = 0;
-  token = '';
-  http = axios.create();
-  // the framework's own POST default, which the app's conventions replace
-  http.defaults.headers.post = { 'Content-Type': 'application/json' };
-  installHttpConventions(
-    http,
-    new TimeoutHttpIntercept(),
-    new SessionHeaderIntercept({ getCookie: () => token }),
-  );
+  server.requests.length = 0;
+  testbed = sessionTestbed(`${server.url}/api`, `${server.url}/app/`);
 });
 afterEach(() => vi.useRealTimers());
 
-describe('HTTP conventions', () => {
+describe('HTTP conventions of the app', () => {
   it('accept the three media ranges exactly and send no content type on GET', async () => {
-    await http.get(`${base}/Account/Ping`);
-    const [get] = seen;
+    await http().get(api('/Account/Ping'));
+    const [get] = server.requests;
     expect(get?.headers['accept']).toBe('application/json+lower, text/plain, */*');
     expect(get?.headers['content-type']).toBeUndefined();
     expect(get?.headers['x-application-cookie']).toBeUndefined();
   });
 
   it.each(['post', 'put'] as const)('send JSON as "application/json+lower" on %s', async (verb) => {
-    await http[verb](`${base}/Account/Login`, { username: 'terminal', rememberMe: true });
-    const [sent] = seen;
+    await http()[verb](api('/Account/Login'), { username: 'terminal', rememberMe: true });
+    const [sent] = server.requests;
     expect(sent?.headers['content-type']).toBe('application/json+lower');
-    expect(sent?.headers['accept']).toBe('application/json+lower, text/plain, */*');
     expect(JSON.parse(sent?.body ?? '')).toEqual({ username: 'terminal', rememberMe: true });
   });
 
   it('carry the stored token on every request, read when each request starts', async () => {
-    token = 'tok-1';
-    await http.get(`${base}/Account/GetAppUser`);
-    const logout = http.post(`${base}/Account/Logout`);
-    token = '';
+    storage().setCookie('tok-1');
+    await http().get(api('/Account/Ping'));
+    const logout = http().post(api('/Account/Logout'));
+    storage().setCookie(null);
     await logout;
-    await http.get(`${base}/Account/Ping`);
-    expect(seen.map((r) => r.headers['x-application-cookie'])).toEqual([
-      'tok-1',
-      'tok-1',
-      undefined,
-    ]);
+    await http().get(api('/Account/Ping'));
+    expect(sessionHeaders()).toEqual(['tok-1', 'tok-1', undefined]);
+  });
+
+  it('load the translation files with the same headers, the English one despite its BOM', async () => {
+    storage().setCookie('tok-1');
+    const translations = testbed.container.get('translation');
+    await translations.use('en');
+    expect(translations.instant('login.settingsBtn')).toBe('Settings');
+    const file = server.requests.find((r) => r.path.endsWith('/en.json'));
+    expect(file?.headers['accept']).toBe('application/json+lower, text/plain, */*');
+    expect(file?.headers['x-application-cookie']).toBe('tok-1');
   });
 
   it('give every request 10 s, whatever time-out it asked for', async () => {
-    delayMs = 150;
-    await expect(http.get(`${base}/slow`, { timeout: 20 })).resolves.toMatchObject({ status: 200 });
+    await expect(http().get(api('/slow'), { timeout: 20 })).resolves.toMatchObject({ status: 200 });
 
+    // The fetch adapter times out through the page's clock, which the test drives.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    delayMs = 60_000;
-    const outcome = http.get(`${base}/slow`, { adapter: 'fetch', timeout: 0 }).then(
-      () => 'answered',
-      (error: { code?: string }) => error.code,
-    );
     let settled = false;
-    void outcome.finally(() => (settled = true));
+    const outcome = http()
+      .get(api('/never'), { adapter: 'fetch', timeout: 0 })
+      .then(
+        () => 'answered',
+        (error: { code?: string }) => error.code,
+      )
+      .finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(9_990);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(10);

@@ -7,6 +7,7 @@ import type {
   IWorkObjectViewModel,
 } from '../Data';
 import type { CredentialStorePort } from '../../platform/credentialStore';
+import { getConfig, type DeploymentConfig } from '../Config';
 import type { ISendQueueEntry, TimeQueueItem } from './TimeQueueItem';
 
 /** The plain persistent key-value store of texts. A write that fails throws or gives false. */
@@ -20,20 +21,10 @@ export interface IKeyValueStore {
 export type ICredentialStore = Pick<CredentialStorePort, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** Deployment defaults of the BLE tuning values. */
-export interface StorageDefaults {
-  readonly bleRangingRegionMinAccuracy: number;
-  readonly bleRangingExpiryThreshold: number;
-}
-
-const SHIPPED_DEFAULTS: StorageDefaults = {
-  bleRangingRegionMinAccuracy: -70,
-  bleRangingExpiryThreshold: 2500,
-};
-
-function deploymentDefaults(): StorageDefaults {
-  const config = (globalThis as { Config?: Partial<StorageDefaults> }).Config;
-  return { ...SHIPPED_DEFAULTS, ...config };
-}
+export type StorageDefaults = Pick<
+  DeploymentConfig,
+  'bleRangingRegionMinAccuracy' | 'bleRangingExpiryThreshold'
+>;
 
 const COOKIE = 'ASPCOOKIE';
 const APP_USER = 'APP_USER';
@@ -73,7 +64,8 @@ export class StorageService {
   constructor(
     private readonly store: IKeyValueStore,
     private readonly credentials: ICredentialStore,
-    private readonly defaults: StorageDefaults = deploymentDefaults(),
+    /** The deployment configuration's values when not given. */
+    private readonly defaults: StorageDefaults | null = null,
   ) {
     this.migrateCredentials();
     this.stripStoredPassword();
@@ -179,7 +171,7 @@ export class StorageService {
   getMinAccuracy(): number {
     return (
       this.retrieve<number>('bleRangingRegionMinAccuracy') ??
-      this.defaults.bleRangingRegionMinAccuracy
+      this.deployment().bleRangingRegionMinAccuracy
     );
   }
 
@@ -191,7 +183,7 @@ export class StorageService {
   getExpiryThreshold(): number {
     return (
       this.retrieve<number>('beaconExpiryThresholdInSeconds') ??
-      this.defaults.bleRangingExpiryThreshold
+      this.deployment().bleRangingExpiryThreshold
     );
   }
 
@@ -270,6 +262,10 @@ export class StorageService {
     if (this.write(key, encode(value))) return true;
     console.warn(`[Stempora] The value of "${key}" could not be stored.`);
     return false;
+  }
+
+  private deployment(): StorageDefaults {
+    return this.defaults ?? getConfig();
   }
 
   private readPlain(key: string): string | null {

@@ -62,6 +62,7 @@ export class FakeBackgroundMode {
   async disable(): Promise<void> {
     this.enabled = false;
   }
+  async setNotificationText(): Promise<void> {}
 }
 
 export const germanTexts = {

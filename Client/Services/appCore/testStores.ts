@@ -41,6 +41,8 @@ export class MemoryStore implements IKeyValueStore {
 export class MemoryCredentialStore implements ICredentialStore {
   readonly items = new Map<string, string>();
 
+  async flush(): Promise<void> {}
+
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
