@@ -6,6 +6,7 @@ import { EEntryKind, type ITimeEntryCm } from '../Data';
 import { FakeBackgroundMode, FakeNotifier, germanTexts } from './appCore/testDoubles';
 import { MemoryCredentialStore } from './appCore/testStores';
 import { EntryQueueService, type IQueueProxy } from './EntryQueueService';
+import { KeyValueStore } from '../../framework/storage';
 import { StorageService } from './StorageService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
 
@@ -25,7 +26,7 @@ const pending = (n: number): ISendQueueEntry[] =>
   Array.from({ length: n }, (_, i) => ({ data: booking(i), status: ESendStatus.Pending }));
 
 function makeQueue(proxy: IQueueProxy): EntryQueueService {
-  const storage = new StorageService(localStorage, new MemoryCredentialStore());
+  const storage = new StorageService(new KeyValueStore(localStorage), new MemoryCredentialStore());
   return new EntryQueueService(
     new TimeoutService(),
     storage,
