@@ -1,59 +1,40 @@
 // Drives the simulated device of the page, `window.stemporaDevice`, as a person at the device.
 import type { Page } from '@playwright/test';
+import type { SimBeacon, SimulatedDevice } from '../platform/simulated';
+import { deviceInfoOf, type DeviceKind } from '../platform/simulated/deviceKind';
 
-export type DeviceKind = 'android-tablet' | 'android-phone' | 'ios-tablet' | 'ios-phone';
+export type { DeviceKind };
 
-/** The viewport that matches what each kind reports as its window size. */
-export const VIEWPORTS: Readonly<Record<DeviceKind, { width: number; height: number }>> = {
-  'android-tablet': { width: 1340, height: 800 },
-  'android-phone': { width: 412, height: 915 },
-  'ios-tablet': { width: 1180, height: 820 },
-  'ios-phone': { width: 390, height: 844 },
-};
+type Fn = (...args: never[]) => unknown;
+type Control = {
+  [K in keyof SimulatedDevice]: SimulatedDevice[K] extends Fn ? K : never;
+}[keyof SimulatedDevice];
+type Args<K extends Control> = Parameters<Extract<SimulatedDevice[K], Fn>>;
+type Result<K extends Control> = Awaited<ReturnType<Extract<SimulatedDevice[K], Fn>>>;
 
-/** A beacon as the simulated scanner reports it. */
-export interface Beacon {
-  readonly address: string;
-  readonly rssi: number;
-  readonly [field: string]: unknown;
+/** The viewport of a kind: the window size its simulated device reports. */
+export function viewportOf(kind: DeviceKind): { width: number; height: number } {
+  return deviceInfoOf(kind).windowSize();
 }
-
-/** The controls of the simulated device that the tests use. */
-interface DeviceControls {
-  presentTag(text: string): void;
-  removeTag(): void;
-  addBeacon(beacon: Beacon): void;
-  moveBeacon(address: string, rssi: number): void;
-  removeBeacon(address: string): void;
-  badge(number: string): number;
-  answerScan(text: string): void;
-  cancelScan(): void;
-  pressBack(): void;
-  resume(): void;
-  chooseDeviceKind(kind: DeviceKind): void;
-}
-
-type Control = keyof DeviceControls;
 
 export class Device {
   constructor(private readonly page: Page) {}
 
   /** Waits until the page has set up its simulated device. */
   async ready(): Promise<void> {
-    await this.page.waitForFunction(() => 'stemporaDevice' in window);
+    await this.page.waitForFunction(() => window.stemporaDevice !== undefined);
   }
 
-  private async call<K extends Control>(name: K, ...args: Parameters<DeviceControls[K]>) {
-    return this.page.evaluate(
+  /** Calls one control of the device in the page. */
+  async call<K extends Control>(name: K, ...args: Args<K>): Promise<Result<K>> {
+    await this.ready();
+    return (await this.page.evaluate(
       ([control, values]) => {
-        const device = (window as unknown as { stemporaDevice?: Record<string, unknown> })
-          .stemporaDevice;
-        const method = device?.[control];
-        if (typeof method !== 'function') throw new Error(`The device has no control ${control}`);
-        return method.apply(device, values) as unknown;
+        const device = window.stemporaDevice as unknown as Record<string, Fn>;
+        return device[control](...(values as never[]));
       },
       [name, args] as const,
-    );
+    )) as Result<K>;
   }
 
   presentTag(text: string) {
@@ -62,7 +43,7 @@ export class Device {
   removeTag() {
     return this.call('removeTag');
   }
-  addBeacon(beacon: Beacon) {
+  addBeacon(beacon: SimBeacon) {
     return this.call('addBeacon', beacon);
   }
   moveBeacon(address: string, rssi: number) {
@@ -71,6 +52,7 @@ export class Device {
   removeBeacon(address: string) {
     return this.call('removeBeacon', address);
   }
+  /** Delivers a badge number from the badge sensor. */
   badge(number: string) {
     return this.call('badge', number);
   }

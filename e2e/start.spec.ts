@@ -25,3 +25,19 @@ test('the first calls of the app reach the stand-in with the Web API headers', a
     expectWebApiHeaders(call, { origin: app.origin, token: null });
   }
 });
+
+test('the tests drive the simulated device of the kind they open the app on', async ({
+  app,
+  page,
+}) => {
+  await app.open('ios-phone');
+  await app.device.presentTag('+sP;1001;Anna;Berger');
+  await app.device.pressBack();
+  await app.device.resume();
+  const seen = await page.evaluate(() => ({
+    kind: window.stemporaDevice?.kind,
+    records: window.stemporaDevice?.tag?.ndefMessage.length,
+    width: window.innerWidth,
+  }));
+  expect(seen).toEqual({ kind: 'ios-phone', records: 1, width: 390 });
+});
