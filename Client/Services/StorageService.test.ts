@@ -166,14 +166,18 @@ describe('StorageService with a full or damaged store', () => {
     status: ESendStatus.Pending,
   });
 
-  it('makes room for the queue from the logo and the daily message', () => {
+  it.each([
+    ['the daily message', 3000, true],
+    ['the daily message, then the logo', 1000, false],
+  ])('makes room for the queue by dropping %s', (_name, quota, logoKept) => {
     const storage = create();
     storage.setLogo(`data:image/png;base64,${'A'.repeat(2000)}`);
     storage.setDailyMessage({ message: 'M'.repeat(2000) });
-    plain.quota = 2000;
+    plain.quota = quota;
     expect(storage.setEntryQueue([entry(), entry()])).toBe(true);
     expect(storage.getEntryQueue()).toHaveLength(2);
-    expect(storage.getLogo()).toBeNull();
+    expect(storage.getDailyMessage()).toBeNull();
+    expect(storage.getLogo() !== null).toBe(logoKept);
   });
 
   it('reports a queue it could not store, and never throws for other keys', () => {

@@ -287,8 +287,11 @@ export class StorageService {
   // Bookings outrank cached values: the logo and the daily message come back from the server.
   private writeMakingRoom(key: string, text: string): boolean {
     if (this.write(key, text)) return true;
-    for (const expendable of EXPENDABLE_KEYS) this.remove(expendable);
-    return this.write(key, text);
+    for (const expendable of EXPENDABLE_KEYS) {
+      this.remove(expendable);
+      if (this.write(key, text)) return true;
+    }
+    return false;
   }
 
   private remove(key: string): void {
