@@ -27,6 +27,8 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // tests that import the whole app take seconds on a loaded machine
+    testTimeout: 15000,
     include: [
       'framework/**/*.test.ts',
       'Client/**/*.test.ts',
