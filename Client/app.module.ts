@@ -6,6 +6,7 @@ import { platformModule } from '../platform/platformModule';
 import { getConfig, type DeploymentConfig } from './Config';
 import { DeviceService } from './Services/DeviceService';
 import { notificationModule } from './Services/notificationModule';
+import { readersModule } from './Services/TerminalAuthService/readersModule';
 
 declare module '../framework/container' {
   interface ServiceMap {
@@ -18,7 +19,7 @@ declare module '../framework/container' {
 /** The application module: the app's services, controllers and directives, and what they need. */
 export const app: Module = {
   name: 'app',
-  requires: [vnCore, notificationModule],
+  requires: [vnCore, notificationModule, readersModule],
   register(container) {
     const config = getConfig();
     container
