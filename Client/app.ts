@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue';
 import { startSimulatedDevice } from '../platform/simulated';
 import { startWhenReady } from './app.module';
+import { NotificationDialogHost, NotificationToasts } from './Views/notification';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
 
 declare global {
@@ -22,8 +23,15 @@ startSimulatedDevice(window)
       device,
       config,
       hash: () => window.location.hash,
-      mount: () => {
-        createApp({ render: () => h('main', { class: 'sp-app' }, 'Stempora') }).mount('#app');
+      mount: (container) => {
+        const notification = container.get('notification');
+        createApp({
+          render: () => [
+            h('main', { class: 'sp-app' }, 'Stempora'),
+            h(NotificationDialogHost, { notification }),
+            h(NotificationToasts, { notification }),
+          ],
+        }).mount('#app');
       },
       confirmExit: (container, q) =>
         container

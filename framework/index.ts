@@ -38,6 +38,7 @@ export { EventService } from './events';
 export type { EventHandler, Unsubscribe } from './events';
 export {
   arrayHasValues,
+  Dom,
   Enum,
   generateGuid,
   getEnumValue,

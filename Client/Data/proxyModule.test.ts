@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { bootstrap, Container } from '../../framework/container';
 import type { DataRequest } from '../../framework/dataServices';
 import { DataResponse, type IRequestSender } from '../../framework/dataServices';
@@ -29,7 +30,7 @@ describe('$proxy', () => {
     for (const resource of webApi) {
       const object = proxy[resource.name as keyof typeof proxy];
       expect(object.constructor.name).toBe(`${resource.name}Resource`);
-      expect(Object.keys(object)).toEqual([]);
+      expect(Object.keys(object)).toEqual(['$requestSender']);
       const members = Object.getOwnPropertyNames(Object.getPrototypeOf(object)).filter(
         (m) => m !== 'constructor',
       );
@@ -45,6 +46,12 @@ describe('$proxy', () => {
       'newIFault',
     ]);
     expect(proxy.Fault.newIFault()).toEqual({});
+  });
+
+  it('works when held by a reactive view model', async () => {
+    const proxy = reactive({ proxy: createProxyContainer(sender()) }).proxy;
+    expect(proxy.Account.getAppUserRequest().url).toBe('http://server/api/Account/GetAppUser');
+    await expect(proxy.Account.ping()).resolves.toBeInstanceOf(DataResponse);
   });
 });
 
