@@ -4,6 +4,7 @@ import type { IDisposable } from '../framework/lifecycle';
 import type { Device } from '../platform/Device';
 import { platformModule } from '../platform/platformModule';
 import { getConfig, type DeploymentConfig } from './Config';
+import { bookingsModule } from './Controllers/booking/bookingsModule';
 import { DeviceService } from './Services/DeviceService';
 import { notificationModule } from './Services/notificationModule';
 import { readersModule } from './Services/TerminalAuthService/readersModule';
@@ -19,7 +20,7 @@ declare module '../framework/container' {
 /** The application module: the app's services, controllers and directives, and what they need. */
 export const app: Module = {
   name: 'app',
-  requires: [vnCore, notificationModule, readersModule],
+  requires: [vnCore, notificationModule, readersModule, bookingsModule],
   register(container) {
     const config = getConfig();
     container
