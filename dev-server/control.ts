@@ -29,8 +29,8 @@ export function reset(target: ControlTarget): void {
 }
 
 /** Adds one fault, or each of a list of them; a bad one is refused before any is added. */
-export function addFaults(target: ControlTarget, specs: unknown): void {
-  const parsed = (Array.isArray(specs) ? specs : [specs]).map(parseFault);
+export function addFaults(target: ControlTarget, faults: unknown): void {
+  const parsed = (Array.isArray(faults) ? faults : [faults]).map(parseFault);
   parsed.forEach((fault) => target.faults.add(fault));
 }
 

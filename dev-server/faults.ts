@@ -28,11 +28,11 @@ function whole(value: unknown, name: string, min: number, max: number, fallback?
 }
 
 /** Reads a fault from a control request body, or throws a 400 that says what is wrong. */
-export function parseFault(spec: unknown): Fault {
-  if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) {
+export function parseFault(input: unknown): Fault {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     throw new ApiError(400, 'A fault is a JSON object with "kind" status, delay or drop');
   }
-  const { kind, status, ms, path, count } = spec as Record<string, unknown>;
+  const { kind, status, ms, path, count } = input as Record<string, unknown>;
   if (path !== undefined && (typeof path !== 'string' || !path.startsWith('/'))) {
     throw new ApiError(400, 'Fault path must be an API path such as "/TimeEntry/PostMultiple"');
   }

@@ -209,8 +209,8 @@ describe('injected faults', () => {
     [{ kind: 'status', status: 200 }],
     [{ kind: 'drop', count: 0 }],
     [{ kind: 'delay', path: 'Account/Ping' }],
-  ])('refuses the fault %j', async (spec) => {
-    expect((await control('/faults', 'POST', spec)).status).toBe(400);
+  ])('refuses the fault %j', async (fault) => {
+    expect((await control('/faults', 'POST', fault)).status).toBe(400);
   });
 });
 

@@ -36,7 +36,7 @@ export interface StandIn {
   /** Back to the demo data, as the control call "reset" does. */
   reset(): void;
   /** Injects a fault, as the control call "faults" does; throws on a bad one. */
-  addFault(spec: unknown): void;
+  addFault(fault: unknown): void;
   close(): Promise<void>;
 }
 
@@ -265,7 +265,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     log: target.log,
     reset: () => reset(target),
-    addFault: (spec) => addFaults(target, spec),
+    addFault: (fault) => addFaults(target, fault),
     close: () =>
       new Promise<void>((resolve, reject) => {
         delays.forEach((timer) => clearTimeout(timer));

@@ -1,9 +1,10 @@
 // Drives the simulated device of the page, `window.stemporaDevice`, as a person at the device.
 import type { Page } from '@playwright/test';
 import type { SimBeacon, SimulatedDevice } from '../platform/simulated';
-import { deviceInfoOf, type DeviceKind } from '../platform/simulated/deviceKind';
+import { deviceInfoOf, DEVICE_KIND_PARAM, type DeviceKind } from '../platform/simulated/deviceKind';
 
 export type { DeviceKind };
+export { DEVICE_KIND_PARAM };
 
 type Fn = (...args: never[]) => unknown;
 type Control = {

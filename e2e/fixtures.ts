@@ -3,7 +3,7 @@
 import { test as base, type Page } from '@playwright/test';
 import { startStandIn, type StandIn } from '../dev-server/server';
 import { serveApp } from './appServer';
-import { Device, viewportOf, type DeviceKind } from './device';
+import { Device, DEVICE_KIND_PARAM, viewportOf, type DeviceKind } from './device';
 
 export { expect } from '@playwright/test';
 
@@ -30,7 +30,7 @@ export class App {
   /** Opens the start page on a simulated device of the given kind, a tablet by default. */
   async open(kind: DeviceKind = 'android-tablet'): Promise<void> {
     await this.page.setViewportSize(viewportOf(kind));
-    await this.page.goto(`${this.url}index.html?device=${kind}`);
+    await this.page.goto(`${this.url}index.html?${DEVICE_KIND_PARAM}=${kind}`);
   }
 }
 

@@ -9,6 +9,9 @@ const require = createRequire(import.meta.url);
 const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 // The deployment block (public/config.js) names the stand-in at this port.
 const standInPort = process.env.STAND_IN_PORT ?? '5180';
+if (standInPort !== '5180') {
+  console.log(`The app still calls port 5180 unless public/config.js names port ${standInPort}.`);
+}
 
 const children = [];
 let stopping = false;

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container } from '../../framework/container';
+import { reactive } from 'vue';
+import { bootstrap, Container } from '../../framework/container';
 import type { DataRequest } from '../../framework/dataServices';
 import { DataResponse, type IRequestSender } from '../../framework/dataServices';
 import { webApi } from './api/webApi';
 import { createProxyContainer } from './generated/ProxyContainer';
-import { registerProxy } from './proxyModule';
+import { dataModel } from './proxyModule';
 
 function sender(base = 'http://server/api'): IRequestSender & { getUrl: ReturnType<typeof vi.fn> } {
   return {
@@ -15,15 +16,12 @@ function sender(base = 'http://server/api'): IRequestSender & { getUrl: ReturnTy
 
 describe('$proxy', () => {
   it('is made once from $requestSender and shared by every consumer', () => {
-    const container = new Container();
-    const requestSender = sender();
-    container.value('$requestSender' as never, requestSender as never);
-    registerProxy(container);
+    const container = bootstrap(new Container(), dataModel);
+    container.getProvider('$requestSenderProvider').setUrl('http://server/api', '$proxy');
     const first = container.get('$proxy');
     expect(container.get('$proxy')).toBe(first);
     expect(first.TimeEntry).toBe(container.get('$proxy').TimeEntry);
-    first.Account.getAppUserRequest();
-    expect(requestSender.getUrl).toHaveBeenCalledWith('$proxy');
+    expect(first.Account.getAppUserRequest().url).toBe('http://server/api/Account/GetAppUser');
   });
 
   it('holds the resources in container order, each with exactly its builders, senders and factories', () => {
@@ -32,7 +30,7 @@ describe('$proxy', () => {
     for (const resource of webApi) {
       const object = proxy[resource.name as keyof typeof proxy];
       expect(object.constructor.name).toBe(`${resource.name}Resource`);
-      expect(Object.keys(object)).toEqual([]);
+      expect(Object.keys(object)).toEqual(['$requestSender']);
       const members = Object.getOwnPropertyNames(Object.getPrototypeOf(object)).filter(
         (m) => m !== 'constructor',
       );
@@ -48,6 +46,12 @@ describe('$proxy', () => {
       'newIFault',
     ]);
     expect(proxy.Fault.newIFault()).toEqual({});
+  });
+
+  it('works when held by a reactive view model', async () => {
+    const proxy = reactive({ proxy: createProxyContainer(sender()) }).proxy;
+    expect(proxy.Account.getAppUserRequest().url).toBe('http://server/api/Account/GetAppUser');
+    await expect(proxy.Account.ping()).resolves.toBeInstanceOf(DataResponse);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Container, Module, ServiceProvider } from '../../framework/container';
-import type { IRequestSender } from '../../framework/dataServices';
+import { vnDataServices, type IRequestSender } from '../../framework/dataServices';
 import { createProxyContainer, type ProxyContainer } from './generated/ProxyContainer';
 
 declare module '../../framework/container' {
@@ -14,7 +14,7 @@ export const proxyProvider: ServiceProvider<ProxyContainer> = {
   $get: (requestSender: IRequestSender) => createProxyContainer(requestSender),
 };
 
-/** Registers the provider `$proxy`; for the module that owns `$requestSender`. */
+/** Registers the provider `$proxy` beside the framework's `$requestSender`. */
 export function registerProxy(container: Container): void {
   container.provider('$proxy', proxyProvider);
 }
@@ -22,5 +22,6 @@ export function registerProxy(container: Container): void {
 /** The data model: registers `$proxy`, made on first use from `$requestSender`. */
 export const dataModel: Module = {
   name: 'dataModel',
+  requires: [vnDataServices],
   register: registerProxy,
 };

@@ -1,7 +1,9 @@
 import type { Module } from '../../framework/container';
 import { vnDataServices } from '../../framework/dataServices';
+import { dataModel } from '../Data';
 import { VerifyResource } from '../Resource/VerifyResource';
 import { ActivityService } from './ActivityService';
+import { appCoreStoreModule } from './appCore/appCoreStoreModule';
 import { AuthenticationService } from './AuthenticationService';
 import {
   installHttpConventions,
@@ -31,7 +33,7 @@ declare module '../../framework/container' {
 export const appCoreSessionModule: Module = {
   name: 'appCoreSession',
   // after the framework's configuration, so the app's content type replaces its own
-  requires: [vnDataServices],
+  requires: [vnDataServices, dataModel, appCoreStoreModule],
   register(container) {
     container
       .register('translation', TranslationService)

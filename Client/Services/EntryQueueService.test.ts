@@ -168,6 +168,18 @@ describe('EntryQueueService failures', () => {
     expect(resource.ids(resource.posts.length - 1)).toEqual(items.map((i) => i.id));
   });
 
+  it('finishes its bookkeeping and never rejects when a toast fails', async () => {
+    notifier.toastError = () => {
+      throw new Error('no toast host');
+    };
+    const queue = start();
+    const result = queue.enqueue(booking());
+    resource.last.answer([{ errorMessage: 'abgelehnt' }]);
+    await expect(result).resolves.toBe(true);
+    expect(queue.isSending).toBe(false);
+    expect(stored()).toEqual([]);
+  });
+
   it('delivers a booking the full store could not keep, and tells the user', async () => {
     plain.quota = 50;
     const queue = start();

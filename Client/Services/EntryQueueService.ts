@@ -120,15 +120,23 @@ export class EntryQueueService implements IDisposable {
     } catch (error) {
       post = Promise.reject(error);
     }
-    return post.then(
-      (response) => {
-        if (generation !== this.generation) return this.forget();
-        if (!isDeliveryAnswer(response?.data)) return this.sendTimeEntriesError();
-        const sent = this.sendTimeEntriesSuccess(response.data ?? []);
-        return sendResponse ? { sent, response } : sent;
-      },
-      () => (generation !== this.generation ? this.forget() : this.sendTimeEntriesError()),
-    );
+    return post
+      .then(
+        (response) => {
+          if (generation !== this.generation) return this.forget();
+          const data: unknown = response?.data;
+          if (!isDeliveryAnswer(data)) return this.sendTimeEntriesError();
+          const sent = this.sendTimeEntriesSuccess(Array.isArray(data) ? data : []);
+          return sendResponse ? { sent, response } : sent;
+        },
+        () => (generation !== this.generation ? this.forget() : this.sendTimeEntriesError()),
+      )
+      .catch((error: unknown) => {
+        // The booking actions rely on a promise that never rejects.
+        console.error('[Stempora] The bookkeeping of a post failed', error);
+        this.isSending = false;
+        return false;
+      });
   }
 
   /** Reads the stored queue back, every entry pending again, and sends what waits. */

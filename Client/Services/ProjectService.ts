@@ -35,7 +35,7 @@ export class ProjectService implements IDisposable {
 
   /** The first stored project whose external id is exactly `id`. */
   findProject(id: string): ITypeAheadModel | undefined {
-    return this.storage.getAllProjects().find((project) => project.externalId === id);
+    return this.storage.getAllProjects().find((project) => project?.externalId === id);
   }
 
   dispose(): void {

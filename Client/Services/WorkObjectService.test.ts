@@ -169,30 +169,34 @@ describe('WorkObjectService tree', () => {
 });
 
 describe('WorkObjectService loads', () => {
-  it('stores the answer under "PROJECTS" and builds the tree from the stored list when offline', async () => {
-    let online = true;
-    const env = setUp(async () => {
-      if (!online) throw new Error('offline');
-      return [wo('X', { badgeIds: ['7'] })];
-    });
-    env.service.triggerObjectLoad(4);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(env.proxy.WorkObject.getProjectsForLocationMultiple).toHaveBeenCalledWith({
-      locationId: 4,
-    });
-    expect(JSON.parse(env.store.getItem('PROJECTS') ?? '')).toHaveLength(1);
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['answers with no list', async () => '<html>Anmeldung</html>' as unknown as []],
+  ])(
+    'stores the answer under "PROJECTS" and uses the stored list when a load %s',
+    async (_case, fault) => {
+      let online = true;
+      const env = setUp(async () => (online ? [wo('X', { badgeIds: ['7'] })] : fault()));
+      env.service.triggerObjectLoad(4);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(env.proxy.WorkObject.getProjectsForLocationMultiple).toHaveBeenCalledWith({
+        locationId: 4,
+      });
+      expect(JSON.parse(env.store.getItem('PROJECTS') ?? '')).toHaveLength(1);
 
-    online = false;
-    const fresh = new WorkObjectService(
-      new IntervalService(),
-      env.proxy,
-      env.storage,
-      env.timeEntryData,
-    );
-    fresh.triggerObjectLoad(4);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(fresh.hasAnyObjects('7')).toBe(true);
-  });
+      online = false;
+      const fresh = new WorkObjectService(
+        new IntervalService(),
+        env.proxy,
+        env.storage,
+        env.timeEntryData,
+      );
+      fresh.triggerObjectLoad(4);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fresh.hasAnyObjects('7')).toBe(true);
+      expect(JSON.parse(env.store.getItem('PROJECTS') ?? '')).toHaveLength(1);
+    },
+  );
 
   it('sends nothing for a missing location key', async () => {
     const env = setUp(async () => []);

@@ -186,16 +186,24 @@ export class WorkObjectService implements IDisposable {
     try {
       ({ data } = await request());
     } catch {
-      return this.storage.getProjects();
+      return this.storedList();
     }
     const list = data ?? [];
-    if (!Array.isArray(list)) return this.storage.getProjects();
+    // a body that is no list (a proxy's page, say) is no answer of the server
+    if (!Array.isArray(list)) return this.storedList();
     this.storage.setProjects(list);
     return list;
   }
 
+  private storedList(): IWorkObjectViewModel[] | null {
+    const stored = this.storage.getProjects();
+    return Array.isArray(stored) ? stored : null;
+  }
+
   private assembleProjectTree(records: readonly IWorkObjectViewModel[]): void {
-    const nodes = records.map((record) => new WorkObject(record));
+    const nodes = records
+      .filter((record) => typeof record === 'object' && record !== null)
+      .map((record) => new WorkObject(record));
     const lookUp = groupByParentId(nodes);
     const ids = new Set(nodes.map((node) => node.id));
     const roots = nodes.filter((node) => node.parentId === null || !ids.has(node.parentId));

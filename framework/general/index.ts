@@ -1,3 +1,4 @@
+export { Dom } from './Dom';
 export { Enum, getEnumValue, getNames, getOrdinals } from './Enum';
 export type { Enumeration } from './Enum';
 export { generateGuid, getRandomChars, randomNumber } from './random';

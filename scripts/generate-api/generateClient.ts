@@ -130,9 +130,9 @@ function resourcesFile(d: ClientDescription): string {
     const name = resource.name;
     let iface = `/** The ${name} resource's operations and factories. */\nexport interface I${name}Resource {\n`;
     let cls = `export class ${name}Resource implements I${name}Resource {\n`;
-    cls += '  readonly #requestSender: IRequestSender;\n\n';
-    cls +=
-      '  constructor(requestSender: IRequestSender) {\n    this.#requestSender = requestSender;\n  }\n';
+    // a TypeScript-private field, not #private: a reactive proxy that holds the container
+    // cannot reach #private members
+    cls += '  constructor(private readonly $requestSender: IRequestSender) {}\n';
     for (const op of resource.operations) {
       use(op.result);
       if (op.body) use(op.body);
@@ -152,9 +152,9 @@ function resourcesFile(d: ClientDescription): string {
           ? ', undefined, data'
           : '';
       cls += `\n  ${op.sender}Request(${args}): DataRequest<${result}> {\n`;
-      cls += `    return buildRequest(this.#requestSender, ${shape}${extra});\n  }\n`;
+      cls += `    return buildRequest(this.$requestSender, ${shape}${extra});\n  }\n`;
       cls += `\n  ${op.sender}(${args}): Promise<DataResponse<${result}>> {\n`;
-      cls += `    return this.#requestSender.requestValue(this.${op.sender}Request(${argumentNames(op)}));\n  }\n`;
+      cls += `    return this.$requestSender.requestValue(this.${op.sender}Request(${argumentNames(op)}));\n  }\n`;
     }
     for (const factory of resource.factories) {
       const record = 'I' + factory.slice('new'.length);

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 import { describe, expect, it } from 'vitest';
 import type { DataRequest } from '../../../framework/dataServices';
-import { DataResponse, type IRequestSender } from '../../../framework/dataServices';
+import { DataResponse, vnDataServices, type IRequestSender } from '../../../framework/dataServices';
 import * as currentModel from '../api/dataModel';
 import { webApi as currentApi } from '../api/webApi';
 import { enumMembers } from '../enumTable';
@@ -10,7 +10,9 @@ import * as model from './api/dataModel';
 import { webApi } from './api/webApi';
 import { EEntryKind } from './generated/enums';
 import type { ITimeEntryModel } from './generated/records';
-import { createProxyContainer } from './generated/ProxyContainer';
+import { createProxyContainer, type ProxyContainer } from './generated/ProxyContainer';
+import { registerProxy } from './proxyModule';
+import { bootstrap, Container } from '../../../framework/container';
 
 const operations = (api: typeof webApi) =>
   api.flatMap((r) => r.operations.map((o) => ({ resource: r.name, ...o })));
@@ -112,6 +114,19 @@ describe('the API 1.7 client', () => {
       sendData: false,
     });
     expect(proxy.Planning.importPlanningRequest().url).toBe('api/Planning/ImportPlanning');
+  });
+
+  it('registers as $proxy on the framework request sender when a build loads it', () => {
+    const container = bootstrap(new Container(), {
+      name: 'api17',
+      requires: [vnDataServices],
+      register: registerProxy,
+    });
+    const proxy = container.get('$proxy') as unknown as ProxyContainer;
+    expect(Object.keys(proxy)).toHaveLength(25);
+    expect(proxy.Image.getImageDataRequest({ imgId: 1 }).url).toBe(
+      'api/Image/GetImageData?&imgId=1',
+    );
   });
 
   it('is not in the app bundle', async () => {

@@ -201,27 +201,23 @@ export interface IImageResource {
 }
 
 export class ImageResource implements IImageResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getRequest(params: ImageGetParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'GET', controller: 'Image', path: '/Image/Get', keys: ['imgId'], returnType: 'any' },
       params,
     );
   }
 
   get(params: ImageGetParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   getImageDataRequest(params: ImageGetImageDataParams): DataRequest<IImageData> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Image',
@@ -234,7 +230,7 @@ export class ImageResource implements IImageResource {
   }
 
   getImageData(params: ImageGetImageDataParams): Promise<DataResponse<IImageData>> {
-    return this.#requestSender.requestValue(this.getImageDataRequest(params));
+    return this.$requestSender.requestValue(this.getImageDataRequest(params));
   }
 
   newImageData(): IImageData {
@@ -262,15 +258,11 @@ export interface IVersionResource {
 }
 
 export class VersionResource implements IVersionResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getLatestPlistRequest(params: VersionGetLatestPlistParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Version',
@@ -283,14 +275,14 @@ export class VersionResource implements IVersionResource {
   }
 
   getLatestPlist(params: VersionGetLatestPlistParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.getLatestPlistRequest(params));
+    return this.$requestSender.requestValue(this.getLatestPlistRequest(params));
   }
 
   getLatestVersionNumberRequest(
     params: VersionGetLatestVersionNumberParams,
   ): DataRequest<IVersionVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Version',
@@ -305,11 +297,11 @@ export class VersionResource implements IVersionResource {
   getLatestVersionNumber(
     params: VersionGetLatestVersionNumberParams,
   ): Promise<DataResponse<IVersionVm>> {
-    return this.#requestSender.requestValue(this.getLatestVersionNumberRequest(params));
+    return this.$requestSender.requestValue(this.getLatestVersionNumberRequest(params));
   }
 
   getServerVersionRequest(): DataRequest<string> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Version',
       path: '/Version/GetServerVersion',
@@ -319,14 +311,14 @@ export class VersionResource implements IVersionResource {
   }
 
   getServerVersion(): Promise<DataResponse<string>> {
-    return this.#requestSender.requestValue(this.getServerVersionRequest());
+    return this.$requestSender.requestValue(this.getServerVersionRequest());
   }
 
   getVersionsMultipleRequest(
     params: VersionGetVersionsEnumerableParams,
   ): DataRequest<IVersionVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Version',
@@ -341,7 +333,7 @@ export class VersionResource implements IVersionResource {
   getVersionsMultiple(
     params: VersionGetVersionsEnumerableParams,
   ): Promise<DataResponse<IVersionVm[]>> {
-    return this.#requestSender.requestValue(this.getVersionsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getVersionsMultipleRequest(params));
   }
 
   newVersionVm(): IVersionVm {
@@ -424,14 +416,10 @@ export interface IAccountResource {
 }
 
 export class AccountResource implements IAccountResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getAppUserRequest(): DataRequest<IAppUser> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Account',
       path: '/Account/GetAppUser',
@@ -441,12 +429,12 @@ export class AccountResource implements IAccountResource {
   }
 
   getAppUser(): Promise<DataResponse<IAppUser>> {
-    return this.#requestSender.requestValue(this.getAppUserRequest());
+    return this.$requestSender.requestValue(this.getAppUserRequest());
   }
 
   loginRequest(data: ILoginViewModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Account', path: '/Account/Login', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -454,12 +442,12 @@ export class AccountResource implements IAccountResource {
   }
 
   login(data: ILoginViewModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.loginRequest(data));
+    return this.$requestSender.requestValue(this.loginRequest(data));
   }
 
   searchMultipleRequest(params: AccountSearchEnumerableParams): DataRequest<IUserVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -472,14 +460,14 @@ export class AccountResource implements IAccountResource {
   }
 
   searchMultiple(params: AccountSearchEnumerableParams): Promise<DataResponse<IUserVm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   getInactiveUsersMultipleRequest(
     params: AccountGetInactiveUsersEnumerableParams,
   ): DataRequest<IUserVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -494,12 +482,12 @@ export class AccountResource implements IAccountResource {
   getInactiveUsersMultiple(
     params: AccountGetInactiveUsersEnumerableParams,
   ): Promise<DataResponse<IUserVm[]>> {
-    return this.#requestSender.requestValue(this.getInactiveUsersMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getInactiveUsersMultipleRequest(params));
   }
 
   createUserRequest(data: IUserVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -513,12 +501,12 @@ export class AccountResource implements IAccountResource {
   }
 
   createUser(data: IUserVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.createUserRequest(data));
+    return this.$requestSender.requestValue(this.createUserRequest(data));
   }
 
   editUserRequest(data: IUserVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -532,12 +520,12 @@ export class AccountResource implements IAccountResource {
   }
 
   editUser(data: IUserVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.editUserRequest(data));
+    return this.$requestSender.requestValue(this.editUserRequest(data));
   }
 
   resetPasswordRequest(params: AccountResetPasswordParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -550,12 +538,12 @@ export class AccountResource implements IAccountResource {
   }
 
   resetPassword(params: AccountResetPasswordParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.resetPasswordRequest(params));
+    return this.$requestSender.requestValue(this.resetPasswordRequest(params));
   }
 
   deleteRequest(data: IUserVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Account', path: '/Account/Delete', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -563,11 +551,11 @@ export class AccountResource implements IAccountResource {
   }
 
   delete(data: IUserVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(data));
+    return this.$requestSender.requestValue(this.deleteRequest(data));
   }
 
   pingRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Account',
       path: '/Account/Ping',
@@ -577,14 +565,14 @@ export class AccountResource implements IAccountResource {
   }
 
   ping(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.pingRequest());
+    return this.$requestSender.requestValue(this.pingRequest());
   }
 
   generateLoginsMultipleRequest(
     params: AccountGenerateLoginsEnumerableParams,
   ): DataRequest<string[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -599,11 +587,11 @@ export class AccountResource implements IAccountResource {
   generateLoginsMultiple(
     params: AccountGenerateLoginsEnumerableParams,
   ): Promise<DataResponse<string[]>> {
-    return this.#requestSender.requestValue(this.generateLoginsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.generateLoginsMultipleRequest(params));
   }
 
   logoutRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Account',
       path: '/Account/Logout',
@@ -613,11 +601,11 @@ export class AccountResource implements IAccountResource {
   }
 
   logout(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.logoutRequest());
+    return this.$requestSender.requestValue(this.logoutRequest());
   }
 
   getUserInfoRequest(): DataRequest<IUserInfoViewModel> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Account',
       path: '/Account/GetUserInfo',
@@ -627,12 +615,12 @@ export class AccountResource implements IAccountResource {
   }
 
   getUserInfo(): Promise<DataResponse<IUserInfoViewModel>> {
-    return this.#requestSender.requestValue(this.getUserInfoRequest());
+    return this.$requestSender.requestValue(this.getUserInfoRequest());
   }
 
   getManageInfoRequest(params: AccountGetManageInfoParams): DataRequest<IManageInfoViewModel> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -645,12 +633,12 @@ export class AccountResource implements IAccountResource {
   }
 
   getManageInfo(params: AccountGetManageInfoParams): Promise<DataResponse<IManageInfoViewModel>> {
-    return this.#requestSender.requestValue(this.getManageInfoRequest(params));
+    return this.$requestSender.requestValue(this.getManageInfoRequest(params));
   }
 
   changePasswordRequest(data: IChangePasswordBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -664,12 +652,12 @@ export class AccountResource implements IAccountResource {
   }
 
   changePassword(data: IChangePasswordBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.changePasswordRequest(data));
+    return this.$requestSender.requestValue(this.changePasswordRequest(data));
   }
 
   setPasswordRequest(data: ISetPasswordBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -683,12 +671,12 @@ export class AccountResource implements IAccountResource {
   }
 
   setPassword(data: ISetPasswordBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.setPasswordRequest(data));
+    return this.$requestSender.requestValue(this.setPasswordRequest(data));
   }
 
   addExternalLoginRequest(data: IAddExternalLoginBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -702,12 +690,12 @@ export class AccountResource implements IAccountResource {
   }
 
   addExternalLogin(data: IAddExternalLoginBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.addExternalLoginRequest(data));
+    return this.$requestSender.requestValue(this.addExternalLoginRequest(data));
   }
 
   removeLoginRequest(data: IRemoveLoginBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -721,12 +709,12 @@ export class AccountResource implements IAccountResource {
   }
 
   removeLogin(data: IRemoveLoginBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.removeLoginRequest(data));
+    return this.$requestSender.requestValue(this.removeLoginRequest(data));
   }
 
   getExternalLoginRequest(params: AccountGetExternalLoginParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -739,14 +727,14 @@ export class AccountResource implements IAccountResource {
   }
 
   getExternalLogin(params: AccountGetExternalLoginParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.getExternalLoginRequest(params));
+    return this.$requestSender.requestValue(this.getExternalLoginRequest(params));
   }
 
   getExternalLoginsMultipleRequest(
     params: AccountGetExternalLoginsEnumerableParams,
   ): DataRequest<IExternalLoginViewModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -761,12 +749,12 @@ export class AccountResource implements IAccountResource {
   getExternalLoginsMultiple(
     params: AccountGetExternalLoginsEnumerableParams,
   ): Promise<DataResponse<IExternalLoginViewModel[]>> {
-    return this.#requestSender.requestValue(this.getExternalLoginsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getExternalLoginsMultipleRequest(params));
   }
 
   registerRequest(data: IRegisterVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -780,12 +768,12 @@ export class AccountResource implements IAccountResource {
   }
 
   register(data: IRegisterVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.registerRequest(data));
+    return this.$requestSender.requestValue(this.registerRequest(data));
   }
 
   registerExternalRequest(data: IRegisterExternalBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -799,7 +787,7 @@ export class AccountResource implements IAccountResource {
   }
 
   registerExternal(data: IRegisterExternalBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.registerExternalRequest(data));
+    return this.$requestSender.requestValue(this.registerExternalRequest(data));
   }
 
   newAppUser(): IAppUser {
@@ -879,15 +867,11 @@ export interface IEmployeeSubstitutionResource {
 }
 
 export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   deleteRequest(params: EmployeeSubstitutionDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeSubstitution',
@@ -900,12 +884,12 @@ export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResour
   }
 
   delete(params: EmployeeSubstitutionDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   getRequest(params: EmployeeSubstitutionGetParams): DataRequest<IEmployeeSubstitutionVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeSubstitution',
@@ -918,12 +902,12 @@ export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResour
   }
 
   get(params: EmployeeSubstitutionGetParams): Promise<DataResponse<IEmployeeSubstitutionVm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   saveRequest(data: IEmployeeSubstitutionVm): DataRequest<IEmployeeSubstitutionVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeSubstitution',
@@ -937,7 +921,7 @@ export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResour
   }
 
   save(data: IEmployeeSubstitutionVm): Promise<DataResponse<IEmployeeSubstitutionVm>> {
-    return this.#requestSender.requestValue(this.saveRequest(data));
+    return this.$requestSender.requestValue(this.saveRequest(data));
   }
 
   newEmployeeSubstitutionVm(): IEmployeeSubstitutionVm {
@@ -970,15 +954,11 @@ export interface ILocationResource {
 }
 
 export class LocationResource implements ILocationResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getLocationByIdRequest(params: LocationGetLocationByIdParams): DataRequest<ILocationVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Location',
@@ -991,12 +971,12 @@ export class LocationResource implements ILocationResource {
   }
 
   getLocationById(params: LocationGetLocationByIdParams): Promise<DataResponse<ILocationVm>> {
-    return this.#requestSender.requestValue(this.getLocationByIdRequest(params));
+    return this.$requestSender.requestValue(this.getLocationByIdRequest(params));
   }
 
   getRequest(params: LocationGetParams): DataRequest<ILocationVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Location',
@@ -1009,12 +989,12 @@ export class LocationResource implements ILocationResource {
   }
 
   get(params: LocationGetParams): Promise<DataResponse<ILocationVm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   getMultipleRequest(params: LocationGetEnumerableParams): DataRequest<ILocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Location',
@@ -1027,14 +1007,14 @@ export class LocationResource implements ILocationResource {
   }
 
   getMultiple(params: LocationGetEnumerableParams): Promise<DataResponse<ILocationVm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   flatSearchMultipleRequest(
     params: LocationFlatSearchEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Location',
@@ -1049,12 +1029,12 @@ export class LocationResource implements ILocationResource {
   flatSearchMultiple(
     params: LocationFlatSearchEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.flatSearchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.flatSearchMultipleRequest(params));
   }
 
   searchMultipleRequest(params: LocationSearchEnumerableParams): DataRequest<ILocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Location',
@@ -1067,12 +1047,12 @@ export class LocationResource implements ILocationResource {
   }
 
   searchMultiple(params: LocationSearchEnumerableParams): Promise<DataResponse<ILocationVm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   putRequest(data: ILocationVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Location', path: '/Location/Put', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -1080,12 +1060,12 @@ export class LocationResource implements ILocationResource {
   }
 
   put(data: ILocationVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   deleteRequest(params: LocationDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Location',
@@ -1098,7 +1078,7 @@ export class LocationResource implements ILocationResource {
   }
 
   delete(params: LocationDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   newLocationVm(): ILocationVm {
@@ -1125,14 +1105,10 @@ export interface IGlobalMessageResource {
 }
 
 export class GlobalMessageResource implements IGlobalMessageResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getDailyGlobalMessageRequest(): DataRequest<IGlobalMessageVm> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'GlobalMessage',
       path: '/GlobalMessage/GetDailyGlobalMessage',
@@ -1142,12 +1118,12 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   getDailyGlobalMessage(): Promise<DataResponse<IGlobalMessageVm>> {
-    return this.#requestSender.requestValue(this.getDailyGlobalMessageRequest());
+    return this.$requestSender.requestValue(this.getDailyGlobalMessageRequest());
   }
 
   getMultipleRequest(params: GlobalMessageGetEnumerableParams): DataRequest<IGlobalMessageVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'GlobalMessage',
@@ -1160,12 +1136,12 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   getMultiple(params: GlobalMessageGetEnumerableParams): Promise<DataResponse<IGlobalMessageVm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   putRequest(data: IGlobalMessageVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'GlobalMessage',
@@ -1179,12 +1155,12 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   put(data: IGlobalMessageVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   deleteRequest(params: GlobalMessageDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'GlobalMessage',
@@ -1197,7 +1173,7 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   delete(params: GlobalMessageDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   newGlobalMessageVm(): IGlobalMessageVm {
@@ -1222,17 +1198,13 @@ export interface ISignableObjectsResource {
 }
 
 export class SignableObjectsResource implements ISignableObjectsResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getSignableObjectsRequest(
     data: ISignableObjectsSearchCriteria,
   ): DataRequest<ISignableObjectsSearchResult> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'SignableObjects',
@@ -1248,7 +1220,7 @@ export class SignableObjectsResource implements ISignableObjectsResource {
   getSignableObjects(
     data: ISignableObjectsSearchCriteria,
   ): Promise<DataResponse<ISignableObjectsSearchResult>> {
-    return this.#requestSender.requestValue(this.getSignableObjectsRequest(data));
+    return this.$requestSender.requestValue(this.getSignableObjectsRequest(data));
   }
 
   newSignableObjectsSearchResult(): ISignableObjectsSearchResult {
@@ -1295,17 +1267,13 @@ export interface IEmployeeAccessTokenResource {
 }
 
 export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getForBeaconMultipleRequest(
     params: EmployeeAccessTokenGetForBeaconEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -1320,14 +1288,14 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getForBeaconMultiple(
     params: EmployeeAccessTokenGetForBeaconEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getForBeaconMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getForBeaconMultipleRequest(params));
   }
 
   getForPersonMultipleRequest(
     params: EmployeeAccessTokenGetForPersonEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -1342,14 +1310,14 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getForPersonMultiple(
     params: EmployeeAccessTokenGetForPersonEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getForPersonMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getForPersonMultipleRequest(params));
   }
 
   getForTerminalMultipleRequest(
     params: EmployeeAccessTokenGetForTerminalEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -1364,14 +1332,14 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getForTerminalMultiple(
     params: EmployeeAccessTokenGetForTerminalEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getForTerminalMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getForTerminalMultipleRequest(params));
   }
 
   getAllMultipleRequest(
     params: EmployeeAccessTokenGetAllEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -1386,12 +1354,12 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getAllMultiple(
     params: EmployeeAccessTokenGetAllEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getAllMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAllMultipleRequest(params));
   }
 
   saveRequest(data: IBleBeaconAccessTokenCm): DataRequest<IBleBeaconAccessTokenCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeAccessToken',
@@ -1405,12 +1373,12 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   }
 
   save(data: IBleBeaconAccessTokenCm): Promise<DataResponse<IBleBeaconAccessTokenCm>> {
-    return this.#requestSender.requestValue(this.saveRequest(data));
+    return this.$requestSender.requestValue(this.saveRequest(data));
   }
 
   deleteTokenAssignmentsRequest(data: ITokenCm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeAccessToken',
@@ -1424,7 +1392,7 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   }
 
   deleteTokenAssignments(data: ITokenCm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteTokenAssignmentsRequest(data));
+    return this.$requestSender.requestValue(this.deleteTokenAssignmentsRequest(data));
   }
 
   newBleBeaconAccessTokenCm(): IBleBeaconAccessTokenCm {
@@ -1463,17 +1431,13 @@ export interface ITimeEntryTypeResource {
 }
 
 export class TimeEntryTypeResource implements ITimeEntryTypeResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   searchMultipleRequest(
     params: TimeEntryTypeSearchEnumerableParams,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntryType',
@@ -1488,7 +1452,7 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
   searchMultiple(
     params: TimeEntryTypeSearchEnumerableParams,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   getTypesByIdMultipleRequest(
@@ -1496,7 +1460,7 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
     data: ISearchIdSet,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntryType',
@@ -1513,14 +1477,14 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
     params: TimeEntryTypeGetTypesByIdEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(this.getTypesByIdMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getTypesByIdMultipleRequest(params, data));
   }
 
   getTypesForProjectAndEmployeeMultipleRequest(
     params: TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntryType',
@@ -1535,7 +1499,7 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
   getTypesForProjectAndEmployeeMultiple(
     params: TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(
+    return this.$requestSender.requestValue(
       this.getTypesForProjectAndEmployeeMultipleRequest(params),
     );
   }
@@ -1566,15 +1530,11 @@ export interface IPlanningResource {
 }
 
 export class PlanningResource implements IPlanningResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   exportPlanningRequest(data: IDateRangeVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -1588,12 +1548,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   exportPlanning(data: IDateRangeVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.exportPlanningRequest(data));
+    return this.$requestSender.requestValue(this.exportPlanningRequest(data));
   }
 
   exportSinglePlanningRequest(params: PlanningExportSinglePlanningParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Planning',
@@ -1606,12 +1566,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   exportSinglePlanning(params: PlanningExportSinglePlanningParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.exportSinglePlanningRequest(params));
+    return this.$requestSender.requestValue(this.exportSinglePlanningRequest(params));
   }
 
   importAbsencesRequest(data: IDateRangeVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -1625,12 +1585,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   importAbsences(data: IDateRangeVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importAbsencesRequest(data));
+    return this.$requestSender.requestValue(this.importAbsencesRequest(data));
   }
 
   importSingleAbsenceRequest(params: PlanningImportSingleAbsenceParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Planning',
@@ -1643,12 +1603,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   importSingleAbsence(params: PlanningImportSingleAbsenceParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importSingleAbsenceRequest(params));
+    return this.$requestSender.requestValue(this.importSingleAbsenceRequest(params));
   }
 
   triggerJobRequest(data: IJobParamsVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -1662,7 +1622,7 @@ export class PlanningResource implements IPlanningResource {
   }
 
   triggerJob(data: IJobParamsVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.triggerJobRequest(data));
+    return this.$requestSender.requestValue(this.triggerJobRequest(data));
   }
 
   newDateRangeVm(): IDateRangeVm {
@@ -1694,14 +1654,10 @@ export interface IConfigResource {
 }
 
 export class ConfigResource implements IConfigResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getRequest(): DataRequest<IConfigVm> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Config',
       path: '/Config/Get',
@@ -1711,14 +1667,14 @@ export class ConfigResource implements IConfigResource {
   }
 
   get(): Promise<DataResponse<IConfigVm>> {
-    return this.#requestSender.requestValue(this.getRequest());
+    return this.$requestSender.requestValue(this.getRequest());
   }
 
   getmappingsMultipleRequest(
     params: ConfigGetmappingsEnumerableParams,
   ): DataRequest<ITimeSheetAbsenceMapping[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Config',
@@ -1733,12 +1689,12 @@ export class ConfigResource implements IConfigResource {
   getmappingsMultiple(
     params: ConfigGetmappingsEnumerableParams,
   ): Promise<DataResponse<ITimeSheetAbsenceMapping[]>> {
-    return this.#requestSender.requestValue(this.getmappingsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getmappingsMultipleRequest(params));
   }
 
   saveMappingsRequest(data: ITimeSheetAbsenceMapping[]): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Config',
@@ -1752,12 +1708,12 @@ export class ConfigResource implements IConfigResource {
   }
 
   saveMappings(data: ITimeSheetAbsenceMapping[]): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.saveMappingsRequest(data));
+    return this.$requestSender.requestValue(this.saveMappingsRequest(data));
   }
 
   putRequest(data: ISaveConfigVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Config', path: '/Config/Put', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -1765,7 +1721,7 @@ export class ConfigResource implements IConfigResource {
   }
 
   put(data: ISaveConfigVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   newConfigVm(): IConfigVm {
@@ -1792,14 +1748,10 @@ export interface IJobResource {
 }
 
 export class JobResource implements IJobResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   projectImportRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Job',
       path: '/Job/ProjectImport',
@@ -1809,11 +1761,11 @@ export class JobResource implements IJobResource {
   }
 
   projectImport(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.projectImportRequest());
+    return this.$requestSender.requestValue(this.projectImportRequest());
   }
 
   activityImportRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Job',
       path: '/Job/ActivityImport',
@@ -1823,11 +1775,11 @@ export class JobResource implements IJobResource {
   }
 
   activityImport(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.activityImportRequest());
+    return this.$requestSender.requestValue(this.activityImportRequest());
   }
 
   employeeImportRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Job',
       path: '/Job/EmployeeImport',
@@ -1837,7 +1789,7 @@ export class JobResource implements IJobResource {
   }
 
   employeeImport(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.employeeImportRequest());
+    return this.$requestSender.requestValue(this.employeeImportRequest());
   }
 }
 
@@ -1863,17 +1815,13 @@ export interface IConfigurationProfileResource {
 }
 
 export class ConfigurationProfileResource implements IConfigurationProfileResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getConfigsMultipleRequest(
     params: ConfigurationProfileGetConfigsEnumerableParams,
   ): DataRequest<IProfileConfigVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'ConfigurationProfile',
@@ -1888,14 +1836,14 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   getConfigsMultiple(
     params: ConfigurationProfileGetConfigsEnumerableParams,
   ): Promise<DataResponse<IProfileConfigVm[]>> {
-    return this.#requestSender.requestValue(this.getConfigsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getConfigsMultipleRequest(params));
   }
 
   searchMultipleRequest(
     params: ConfigurationProfileSearchEnumerableParams,
   ): DataRequest<IProfileConfigVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'ConfigurationProfile',
@@ -1910,12 +1858,12 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   searchMultiple(
     params: ConfigurationProfileSearchEnumerableParams,
   ): Promise<DataResponse<IProfileConfigVm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   deleteRequest(data: IProfileConfigVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'ConfigurationProfile',
@@ -1929,12 +1877,12 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   }
 
   delete(data: IProfileConfigVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(data));
+    return this.$requestSender.requestValue(this.deleteRequest(data));
   }
 
   saveRequest(data: IProfileConfigVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'ConfigurationProfile',
@@ -1948,7 +1896,7 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   }
 
   save(data: IProfileConfigVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.saveRequest(data));
+    return this.$requestSender.requestValue(this.saveRequest(data));
   }
 
   newProfileConfigVm(): IProfileConfigVm {
@@ -2014,18 +1962,14 @@ export interface ITimeEntryResource {
 }
 
 export class TimeEntryResource implements ITimeEntryResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   postMultipleMultipleRequest(
     params: TimeEntryPostMultipleEnumerableParams,
     data: ITimeEntryCollection,
   ): DataRequest<ITimeEntryCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -2042,12 +1986,12 @@ export class TimeEntryResource implements ITimeEntryResource {
     params: TimeEntryPostMultipleEnumerableParams,
     data: ITimeEntryCollection,
   ): Promise<DataResponse<ITimeEntryCm[]>> {
-    return this.#requestSender.requestValue(this.postMultipleMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.postMultipleMultipleRequest(params, data));
   }
 
   resubmitTimeEntryRequest(params: TimeEntryResubmitTimeEntryParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -2060,12 +2004,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   resubmitTimeEntry(params: TimeEntryResubmitTimeEntryParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.resubmitTimeEntryRequest(params));
+    return this.$requestSender.requestValue(this.resubmitTimeEntryRequest(params));
   }
 
   createOrUpdateTimeEntryRequest(data: ITimeEntryCm): DataRequest<ITimeEntryCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -2079,12 +2023,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   createOrUpdateTimeEntry(data: ITimeEntryCm): Promise<DataResponse<ITimeEntryCm>> {
-    return this.#requestSender.requestValue(this.createOrUpdateTimeEntryRequest(data));
+    return this.$requestSender.requestValue(this.createOrUpdateTimeEntryRequest(data));
   }
 
   validateUserRequest(params: TimeEntryValidateUserParams): DataRequest<ICheckUserResult> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -2097,12 +2041,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   validateUser(params: TimeEntryValidateUserParams): Promise<DataResponse<ICheckUserResult>> {
-    return this.#requestSender.requestValue(this.validateUserRequest(params));
+    return this.$requestSender.requestValue(this.validateUserRequest(params));
   }
 
   putRequest(params: TimeEntryPutParams, data: ITimeEntryVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -2116,12 +2060,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   put(params: TimeEntryPutParams, data: ITimeEntryVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.putRequest(params, data));
+    return this.$requestSender.requestValue(this.putRequest(params, data));
   }
 
   retrySubmitRequest(params: TimeEntryRetrySubmitParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -2134,14 +2078,14 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   retrySubmit(params: TimeEntryRetrySubmitParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.retrySubmitRequest(params));
+    return this.$requestSender.requestValue(this.retrySubmitRequest(params));
   }
 
   validateWorkObjectRequest(
     params: TimeEntryValidateWorkObjectParams,
   ): DataRequest<EAuftragVerificationStatus> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -2156,11 +2100,11 @@ export class TimeEntryResource implements ITimeEntryResource {
   validateWorkObject(
     params: TimeEntryValidateWorkObjectParams,
   ): Promise<DataResponse<EAuftragVerificationStatus>> {
-    return this.#requestSender.requestValue(this.validateWorkObjectRequest(params));
+    return this.$requestSender.requestValue(this.validateWorkObjectRequest(params));
   }
 
   assignUsersToLegacyEntriesRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'TimeEntry',
       path: '/TimeEntry/AssignUsersToLegacyEntries',
@@ -2170,11 +2114,11 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   assignUsersToLegacyEntries(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.assignUsersToLegacyEntriesRequest());
+    return this.$requestSender.requestValue(this.assignUsersToLegacyEntriesRequest());
   }
 
   assignLocationsToLegacyEntriesRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'TimeEntry',
       path: '/TimeEntry/AssignLocationsToLegacyEntries',
@@ -2184,14 +2128,14 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   assignLocationsToLegacyEntries(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.assignLocationsToLegacyEntriesRequest());
+    return this.$requestSender.requestValue(this.assignLocationsToLegacyEntriesRequest());
   }
 
   submitUnsubmittedEntriesForDayRequest(
     params: TimeEntrySubmitUnsubmittedEntriesForDayParams,
   ): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -2206,7 +2150,7 @@ export class TimeEntryResource implements ITimeEntryResource {
   submitUnsubmittedEntriesForDay(
     params: TimeEntrySubmitUnsubmittedEntriesForDayParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.submitUnsubmittedEntriesForDayRequest(params));
+    return this.$requestSender.requestValue(this.submitUnsubmittedEntriesForDayRequest(params));
   }
 
   searchTimeEntriesMultipleRequest(
@@ -2214,7 +2158,7 @@ export class TimeEntryResource implements ITimeEntryResource {
     data: ITimeEntrySearchVm,
   ): DataRequest<ITimeEntryVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -2231,14 +2175,14 @@ export class TimeEntryResource implements ITimeEntryResource {
     params: TimeEntrySearchTimeEntriesEnumerableParams,
     data: ITimeEntrySearchVm,
   ): Promise<DataResponse<ITimeEntryVm[]>> {
-    return this.#requestSender.requestValue(this.searchTimeEntriesMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.searchTimeEntriesMultipleRequest(params, data));
   }
 
   getAvailableBookingTypesMultipleRequest(
     params: TimeEntryGetAvailableBookingTypesEnumerableParams,
   ): DataRequest<string[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -2253,7 +2197,7 @@ export class TimeEntryResource implements ITimeEntryResource {
   getAvailableBookingTypesMultiple(
     params: TimeEntryGetAvailableBookingTypesEnumerableParams,
   ): Promise<DataResponse<string[]>> {
-    return this.#requestSender.requestValue(this.getAvailableBookingTypesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAvailableBookingTypesMultipleRequest(params));
   }
 
   newTimeEntryCm(): ITimeEntryCm {
@@ -2394,18 +2338,14 @@ export interface ITimeBookingResource {
 }
 
 export class TimeBookingResource implements ITimeBookingResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   searchMultipleRequest(
     params: TimeBookingSearchEnumerableParams,
     data: ITimeBookingSearchParams,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2422,14 +2362,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingSearchEnumerableParams,
     data: ITimeBookingSearchParams,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params, data));
   }
 
   searchBookingsRequest(
     data: ITimeBookingSearchCirteria,
   ): DataRequest<ITimeBookingSearchResultContainer> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2445,12 +2385,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   searchBookings(
     data: ITimeBookingSearchCirteria,
   ): Promise<DataResponse<ITimeBookingSearchResultContainer>> {
-    return this.#requestSender.requestValue(this.searchBookingsRequest(data));
+    return this.$requestSender.requestValue(this.searchBookingsRequest(data));
   }
 
   getErrorDetailRequest(params: TimeBookingGetErrorDetailParams): DataRequest<ITimeBookingErrorVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -2465,12 +2405,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   getErrorDetail(
     params: TimeBookingGetErrorDetailParams,
   ): Promise<DataResponse<ITimeBookingErrorVm>> {
-    return this.#requestSender.requestValue(this.getErrorDetailRequest(params));
+    return this.$requestSender.requestValue(this.getErrorDetailRequest(params));
   }
 
   checkForConflictsRequest(data: ITimeBookingDetailVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2484,12 +2424,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   checkForConflicts(data: ITimeBookingDetailVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.checkForConflictsRequest(data));
+    return this.$requestSender.requestValue(this.checkForConflictsRequest(data));
   }
 
   checkForCreateConflictsRequest(data: ITimeBookingCreateVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2503,12 +2443,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   checkForCreateConflicts(data: ITimeBookingCreateVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.checkForCreateConflictsRequest(data));
+    return this.$requestSender.requestValue(this.checkForCreateConflictsRequest(data));
   }
 
   checkIfMonthIsSignedRequest(data: ITimeBookingCreateVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2522,7 +2462,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   checkIfMonthIsSigned(data: ITimeBookingCreateVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.checkIfMonthIsSignedRequest(data));
+    return this.$requestSender.requestValue(this.checkIfMonthIsSignedRequest(data));
   }
 
   saveMultipleRequest(
@@ -2530,7 +2470,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     data: ITimeBookingCm[],
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2547,14 +2487,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingSaveEnumerableParams,
     data: ITimeBookingCm[],
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.saveMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.saveMultipleRequest(params, data));
   }
 
   getTimebookingDetailRequest(
     params: TimeBookingGetTimebookingDetailParams,
   ): DataRequest<ITimeBookingDetailVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -2569,14 +2509,14 @@ export class TimeBookingResource implements ITimeBookingResource {
   getTimebookingDetail(
     params: TimeBookingGetTimebookingDetailParams,
   ): Promise<DataResponse<ITimeBookingDetailVm>> {
-    return this.#requestSender.requestValue(this.getTimebookingDetailRequest(params));
+    return this.$requestSender.requestValue(this.getTimebookingDetailRequest(params));
   }
 
   getStampsForBookingMultipleRequest(
     params: TimeBookingGetStampsForBookingEnumerableParams,
   ): DataRequest<IStampVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -2591,12 +2531,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   getStampsForBookingMultiple(
     params: TimeBookingGetStampsForBookingEnumerableParams,
   ): Promise<DataResponse<IStampVm[]>> {
-    return this.#requestSender.requestValue(this.getStampsForBookingMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getStampsForBookingMultipleRequest(params));
   }
 
   tryResubmitRequest(params: TimeBookingTryResubmitParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2609,12 +2549,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   tryResubmit(params: TimeBookingTryResubmitParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.tryResubmitRequest(params));
+    return this.$requestSender.requestValue(this.tryResubmitRequest(params));
   }
 
   deleteRequest(params: TimeBookingDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2627,14 +2567,14 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   delete(params: TimeBookingDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   getTimeEntryTypesMultipleRequest(
     params: TimeBookingGetTimeEntryTypesEnumerableParams,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -2649,7 +2589,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   getTimeEntryTypesMultiple(
     params: TimeBookingGetTimeEntryTypesEnumerableParams,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(this.getTimeEntryTypesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getTimeEntryTypesMultipleRequest(params));
   }
 
   getForMultipleRequest(
@@ -2657,7 +2597,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     data: IIdsContainer,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2674,14 +2614,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingGetForEnumerableParams,
     data: IIdsContainer,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.getForMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getForMultipleRequest(params, data));
   }
 
   getUnBilledCompletedBookingsMultipleRequest(
     params: TimeBookingGetUnBilledCompletedBookingsEnumerableParams,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -2696,7 +2636,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   getUnBilledCompletedBookingsMultiple(
     params: TimeBookingGetUnBilledCompletedBookingsEnumerableParams,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(
+    return this.$requestSender.requestValue(
       this.getUnBilledCompletedBookingsMultipleRequest(params),
     );
   }
@@ -2705,7 +2645,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingGetBilledTimeBookingsEnumerableParams,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -2720,12 +2660,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   getBilledTimeBookingsMultiple(
     params: TimeBookingGetBilledTimeBookingsEnumerableParams,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.getBilledTimeBookingsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getBilledTimeBookingsMultipleRequest(params));
   }
 
   saveBookingRequest(data: ITimeBookingDetailVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2739,12 +2679,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   saveBooking(data: ITimeBookingDetailVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.saveBookingRequest(data));
+    return this.$requestSender.requestValue(this.saveBookingRequest(data));
   }
 
   deleteBookingRequest(params: TimeBookingDeleteBookingParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2757,12 +2697,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   deleteBooking(params: TimeBookingDeleteBookingParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.deleteBookingRequest(params));
+    return this.$requestSender.requestValue(this.deleteBookingRequest(params));
   }
 
   deleteForTimeSheetDayRequest(data: ITimeSheetDayDeleteVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2776,12 +2716,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   deleteForTimeSheetDay(data: ITimeSheetDayDeleteVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.deleteForTimeSheetDayRequest(data));
+    return this.$requestSender.requestValue(this.deleteForTimeSheetDayRequest(data));
   }
 
   createBookingRequest(data: ITimeBookingCreateVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2795,11 +2735,11 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   createBooking(data: ITimeBookingCreateVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.createBookingRequest(data));
+    return this.$requestSender.requestValue(this.createBookingRequest(data));
   }
 
   resubmitRequest(): DataRequest<number> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'TimeBooking',
       path: '/TimeBooking/Resubmit',
@@ -2809,12 +2749,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   resubmit(): Promise<DataResponse<number>> {
-    return this.#requestSender.requestValue(this.resubmitRequest());
+    return this.$requestSender.requestValue(this.resubmitRequest());
   }
 
   fillPlannedTimesRequest(data: IFillPlannedTimeVm): DataRequest<IFillPlannedTimeResultVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2828,7 +2768,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   fillPlannedTimes(data: IFillPlannedTimeVm): Promise<DataResponse<IFillPlannedTimeResultVm>> {
-    return this.#requestSender.requestValue(this.fillPlannedTimesRequest(data));
+    return this.$requestSender.requestValue(this.fillPlannedTimesRequest(data));
   }
 
   fillPlannedTimesPreviewMultipleRequest(
@@ -2836,7 +2776,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     data: IFillPlannedTimeVm,
   ): DataRequest<IFixedTimeBookingPreview[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2853,14 +2793,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingFillPlannedTimesPreviewEnumerableParams,
     data: IFillPlannedTimeVm,
   ): Promise<DataResponse<IFixedTimeBookingPreview[]>> {
-    return this.#requestSender.requestValue(
+    return this.$requestSender.requestValue(
       this.fillPlannedTimesPreviewMultipleRequest(params, data),
     );
   }
 
   createCompoundBookingRequest(data: ICompoundBookingVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -2874,7 +2814,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   createCompoundBooking(data: ICompoundBookingVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.createCompoundBookingRequest(data));
+    return this.$requestSender.requestValue(this.createCompoundBookingRequest(data));
   }
 
   newTimeBookingCm(): ITimeBookingCm {
@@ -3044,17 +2984,13 @@ export interface IProjectResource {
 }
 
 export class ProjectResource implements IProjectResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getAllPersonsMultipleRequest(
     params: ProjectGetAllPersonsEnumerableParams,
   ): DataRequest<IProjectPersonVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3069,14 +3005,14 @@ export class ProjectResource implements IProjectResource {
   getAllPersonsMultiple(
     params: ProjectGetAllPersonsEnumerableParams,
   ): Promise<DataResponse<IProjectPersonVm[]>> {
-    return this.#requestSender.requestValue(this.getAllPersonsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAllPersonsMultipleRequest(params));
   }
 
   getAvailableBookingTargetsMultipleRequest(
     params: ProjectGetAvailableBookingTargetsEnumerableParams,
   ): DataRequest<IBookingTarget[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3091,7 +3027,7 @@ export class ProjectResource implements IProjectResource {
   getAvailableBookingTargetsMultiple(
     params: ProjectGetAvailableBookingTargetsEnumerableParams,
   ): Promise<DataResponse<IBookingTarget[]>> {
-    return this.#requestSender.requestValue(this.getAvailableBookingTargetsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAvailableBookingTargetsMultipleRequest(params));
   }
 
   getProjectsMultipleRequest(
@@ -3099,7 +3035,7 @@ export class ProjectResource implements IProjectResource {
     data: ISearchIdSet,
   ): DataRequest<IKeyValuePair[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3116,12 +3052,12 @@ export class ProjectResource implements IProjectResource {
     params: ProjectGetProjectsEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<IKeyValuePair[]>> {
-    return this.#requestSender.requestValue(this.getProjectsMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getProjectsMultipleRequest(params, data));
   }
 
   getProjectByIdRequest(params: ProjectGetProjectByIdParams): DataRequest<IProjectCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3134,14 +3070,14 @@ export class ProjectResource implements IProjectResource {
   }
 
   getProjectById(params: ProjectGetProjectByIdParams): Promise<DataResponse<IProjectCm>> {
-    return this.#requestSender.requestValue(this.getProjectByIdRequest(params));
+    return this.$requestSender.requestValue(this.getProjectByIdRequest(params));
   }
 
   searchPersonsMultipleRequest(
     params: ProjectSearchPersonsEnumerableParams,
   ): DataRequest<IProjectPersonVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3156,14 +3092,14 @@ export class ProjectResource implements IProjectResource {
   searchPersonsMultiple(
     params: ProjectSearchPersonsEnumerableParams,
   ): Promise<DataResponse<IProjectPersonVm[]>> {
-    return this.#requestSender.requestValue(this.searchPersonsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchPersonsMultipleRequest(params));
   }
 
   getActivitiesMultipleRequest(
     params: ProjectGetActivitiesEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3178,14 +3114,14 @@ export class ProjectResource implements IProjectResource {
   getActivitiesMultiple(
     params: ProjectGetActivitiesEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.getActivitiesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getActivitiesMultipleRequest(params));
   }
 
   getAllLocationsMultipleRequest(
     params: ProjectGetAllLocationsEnumerableParams,
   ): DataRequest<IProjectLocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3200,14 +3136,14 @@ export class ProjectResource implements IProjectResource {
   getAllLocationsMultiple(
     params: ProjectGetAllLocationsEnumerableParams,
   ): Promise<DataResponse<IProjectLocationVm[]>> {
-    return this.#requestSender.requestValue(this.getAllLocationsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAllLocationsMultipleRequest(params));
   }
 
   allProjectsMultipleRequest(
     params: ProjectAllProjectsEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3222,14 +3158,14 @@ export class ProjectResource implements IProjectResource {
   allProjectsMultiple(
     params: ProjectAllProjectsEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.allProjectsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.allProjectsMultipleRequest(params));
   }
 
   searchLocationsMultipleRequest(
     params: ProjectSearchLocationsEnumerableParams,
   ): DataRequest<IProjectLocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3244,14 +3180,14 @@ export class ProjectResource implements IProjectResource {
   searchLocationsMultiple(
     params: ProjectSearchLocationsEnumerableParams,
   ): Promise<DataResponse<IProjectLocationVm[]>> {
-    return this.#requestSender.requestValue(this.searchLocationsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchLocationsMultipleRequest(params));
   }
 
   getRootProjectsMultipleRequest(
     params: ProjectGetRootProjectsEnumerableParams,
   ): DataRequest<IProjectVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3266,14 +3202,14 @@ export class ProjectResource implements IProjectResource {
   getRootProjectsMultiple(
     params: ProjectGetRootProjectsEnumerableParams,
   ): Promise<DataResponse<IProjectVm[]>> {
-    return this.#requestSender.requestValue(this.getRootProjectsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getRootProjectsMultipleRequest(params));
   }
 
   getChildrenMultipleRequest(
     params: ProjectGetChildrenEnumerableParams,
   ): DataRequest<IProjectVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3288,12 +3224,12 @@ export class ProjectResource implements IProjectResource {
   getChildrenMultiple(
     params: ProjectGetChildrenEnumerableParams,
   ): Promise<DataResponse<IProjectVm[]>> {
-    return this.#requestSender.requestValue(this.getChildrenMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getChildrenMultipleRequest(params));
   }
 
   putProjectDescriptionRequest(params: ProjectPutProjectDescriptionParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3308,12 +3244,12 @@ export class ProjectResource implements IProjectResource {
   putProjectDescription(
     params: ProjectPutProjectDescriptionParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putProjectDescriptionRequest(params));
+    return this.$requestSender.requestValue(this.putProjectDescriptionRequest(params));
   }
 
   putPersonAssignmentRequest(params: ProjectPutPersonAssignmentParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3326,12 +3262,12 @@ export class ProjectResource implements IProjectResource {
   }
 
   putPersonAssignment(params: ProjectPutPersonAssignmentParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putPersonAssignmentRequest(params));
+    return this.$requestSender.requestValue(this.putPersonAssignmentRequest(params));
   }
 
   putLocationAssignmentRequest(params: ProjectPutLocationAssignmentParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3346,12 +3282,12 @@ export class ProjectResource implements IProjectResource {
   putLocationAssignment(
     params: ProjectPutLocationAssignmentParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putLocationAssignmentRequest(params));
+    return this.$requestSender.requestValue(this.putLocationAssignmentRequest(params));
   }
 
   setEffortTypeRequest(params: ProjectSetEffortTypeParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3364,12 +3300,12 @@ export class ProjectResource implements IProjectResource {
   }
 
   setEffortType(params: ProjectSetEffortTypeParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.setEffortTypeRequest(params));
+    return this.$requestSender.requestValue(this.setEffortTypeRequest(params));
   }
 
   setFlagsRequest(params: ProjectSetFlagsParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3382,14 +3318,14 @@ export class ProjectResource implements IProjectResource {
   }
 
   setFlags(params: ProjectSetFlagsParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.setFlagsRequest(params));
+    return this.$requestSender.requestValue(this.setFlagsRequest(params));
   }
 
   getSiblingsMultipleRequest(
     params: ProjectGetSiblingsEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -3404,12 +3340,12 @@ export class ProjectResource implements IProjectResource {
   getSiblingsMultiple(
     params: ProjectGetSiblingsEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.getSiblingsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getSiblingsMultipleRequest(params));
   }
 
   copyAssignmentRequest(data: ICopyAssignementVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3423,12 +3359,12 @@ export class ProjectResource implements IProjectResource {
   }
 
   copyAssignment(data: ICopyAssignementVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.copyAssignmentRequest(data));
+    return this.$requestSender.requestValue(this.copyAssignmentRequest(data));
   }
 
   searchMultipleRequest(params: ProjectSearchEnumerableParams): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3449,14 +3385,14 @@ export class ProjectResource implements IProjectResource {
   }
 
   searchMultiple(params: ProjectSearchEnumerableParams): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   setProjectChiefAssigementRequest(
     params: ProjectSetProjectChiefAssigementParams,
   ): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -3471,7 +3407,7 @@ export class ProjectResource implements IProjectResource {
   setProjectChiefAssigement(
     params: ProjectSetProjectChiefAssigementParams,
   ): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.setProjectChiefAssigementRequest(params));
+    return this.$requestSender.requestValue(this.setProjectChiefAssigementRequest(params));
   }
 
   newProjectPersonVm(): IProjectPersonVm {
@@ -3529,15 +3465,11 @@ export interface ITimesheetResource {
 }
 
 export class TimesheetResource implements ITimesheetResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getTimesheetRequest(data: ITimesheetSearchCriteria): DataRequest<ITimesheetCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Timesheet',
@@ -3551,14 +3483,14 @@ export class TimesheetResource implements ITimesheetResource {
   }
 
   getTimesheet(data: ITimesheetSearchCriteria): Promise<DataResponse<ITimesheetCm>> {
-    return this.#requestSender.requestValue(this.getTimesheetRequest(data));
+    return this.$requestSender.requestValue(this.getTimesheetRequest(data));
   }
 
   getSingedStateRequest(
     params: TimesheetGetSingedStateParams,
   ): DataRequest<ITimeSheetSignedStateCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Timesheet',
@@ -3573,12 +3505,12 @@ export class TimesheetResource implements ITimesheetResource {
   getSingedState(
     params: TimesheetGetSingedStateParams,
   ): Promise<DataResponse<ITimeSheetSignedStateCm>> {
-    return this.#requestSender.requestValue(this.getSingedStateRequest(params));
+    return this.$requestSender.requestValue(this.getSingedStateRequest(params));
   }
 
   signOrUpdateRequest(params: TimesheetSignOrUpdateParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Timesheet',
@@ -3591,7 +3523,7 @@ export class TimesheetResource implements ITimesheetResource {
   }
 
   signOrUpdate(params: TimesheetSignOrUpdateParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.signOrUpdateRequest(params));
+    return this.$requestSender.requestValue(this.signOrUpdateRequest(params));
   }
 
   newTimesheetCm(): ITimesheetCm {
@@ -3631,17 +3563,13 @@ export interface IPersonalMessageResource {
 }
 
 export class PersonalMessageResource implements IPersonalMessageResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getLatestMessagesMultipleRequest(
     params: PersonalMessageGetLatestMessagesEnumerableParams,
   ): DataRequest<IMessage[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'PersonalMessage',
@@ -3656,12 +3584,12 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   getLatestMessagesMultiple(
     params: PersonalMessageGetLatestMessagesEnumerableParams,
   ): Promise<DataResponse<IMessage[]>> {
-    return this.#requestSender.requestValue(this.getLatestMessagesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getLatestMessagesMultipleRequest(params));
   }
 
   saveMessageRequest(data: ISaveMessage): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'PersonalMessage',
@@ -3675,12 +3603,12 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   }
 
   saveMessage(data: ISaveMessage): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.saveMessageRequest(data));
+    return this.$requestSender.requestValue(this.saveMessageRequest(data));
   }
 
   markAsReadRequest(params: PersonalMessageMarkAsReadParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'PersonalMessage',
@@ -3693,14 +3621,14 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   }
 
   markAsRead(params: PersonalMessageMarkAsReadParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.markAsReadRequest(params));
+    return this.$requestSender.requestValue(this.markAsReadRequest(params));
   }
 
   getSentMessagesMultipleRequest(
     params: PersonalMessageGetSentMessagesEnumerableParams,
   ): DataRequest<ISentMessage[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'PersonalMessage',
@@ -3715,7 +3643,7 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   getSentMessagesMultiple(
     params: PersonalMessageGetSentMessagesEnumerableParams,
   ): Promise<DataResponse<ISentMessage[]>> {
-    return this.#requestSender.requestValue(this.getSentMessagesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getSentMessagesMultipleRequest(params));
   }
 
   newMessage(): IMessage {
@@ -3741,15 +3669,11 @@ export interface IClaimResource {
 }
 
 export class ClaimResource implements IClaimResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getClaimsMultipleRequest(params: ClaimGetClaimsEnumerableParams): DataRequest<IFeatureClaimVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Claim',
@@ -3764,7 +3688,7 @@ export class ClaimResource implements IClaimResource {
   getClaimsMultiple(
     params: ClaimGetClaimsEnumerableParams,
   ): Promise<DataResponse<IFeatureClaimVm[]>> {
-    return this.#requestSender.requestValue(this.getClaimsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getClaimsMultipleRequest(params));
   }
 
   newFeatureClaimVm(): IFeatureClaimVm {
@@ -3790,17 +3714,13 @@ export interface IWorkObjectResource {
 }
 
 export class WorkObjectResource implements IWorkObjectResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getProjectsForLocationMultipleRequest(
     params: WorkObjectGetProjectsForLocationEnumerableParams,
   ): DataRequest<IWorkObjectViewModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'WorkObject',
@@ -3815,14 +3735,14 @@ export class WorkObjectResource implements IWorkObjectResource {
   getProjectsForLocationMultiple(
     params: WorkObjectGetProjectsForLocationEnumerableParams,
   ): Promise<DataResponse<IWorkObjectViewModel[]>> {
-    return this.#requestSender.requestValue(this.getProjectsForLocationMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getProjectsForLocationMultipleRequest(params));
   }
 
   getProjectsForPersonMultipleRequest(
     params: WorkObjectGetProjectsForPersonEnumerableParams,
   ): DataRequest<IWorkObjectViewModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'WorkObject',
@@ -3837,7 +3757,7 @@ export class WorkObjectResource implements IWorkObjectResource {
   getProjectsForPersonMultiple(
     params: WorkObjectGetProjectsForPersonEnumerableParams,
   ): Promise<DataResponse<IWorkObjectViewModel[]>> {
-    return this.#requestSender.requestValue(this.getProjectsForPersonMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getProjectsForPersonMultipleRequest(params));
   }
 
   newWorkObjectViewModel(): IWorkObjectViewModel {
@@ -3864,15 +3784,11 @@ export interface IPersonResource {
 }
 
 export class PersonResource implements IPersonResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getPersonByIdRequest(params: PersonGetPersonByIdParams): DataRequest<IEmployeeCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Person',
@@ -3885,12 +3801,12 @@ export class PersonResource implements IPersonResource {
   }
 
   getPersonById(params: PersonGetPersonByIdParams): Promise<DataResponse<IEmployeeCm>> {
-    return this.#requestSender.requestValue(this.getPersonByIdRequest(params));
+    return this.$requestSender.requestValue(this.getPersonByIdRequest(params));
   }
 
   getMultipleRequest(params: PersonGetEnumerableParams): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Person',
@@ -3903,7 +3819,7 @@ export class PersonResource implements IPersonResource {
   }
 
   getMultiple(params: PersonGetEnumerableParams): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   getByIdsMultipleRequest(
@@ -3911,7 +3827,7 @@ export class PersonResource implements IPersonResource {
     data: IIdsStringContainer,
   ): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Person',
@@ -3928,7 +3844,7 @@ export class PersonResource implements IPersonResource {
     params: PersonGetByIdsEnumerableParams,
     data: IIdsStringContainer,
   ): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getByIdsMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getByIdsMultipleRequest(params, data));
   }
 
   newEmployeeCm(): IEmployeeCm {
@@ -3956,17 +3872,13 @@ export interface IProposalResource {
 }
 
 export class ProposalResource implements IProposalResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getAccountsMultipleRequest(
     params: ProposalGetAccountsEnumerableParams,
   ): DataRequest<IWorkFlowConfig[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Proposal',
@@ -3981,12 +3893,12 @@ export class ProposalResource implements IProposalResource {
   getAccountsMultiple(
     params: ProposalGetAccountsEnumerableParams,
   ): Promise<DataResponse<IWorkFlowConfig[]>> {
-    return this.#requestSender.requestValue(this.getAccountsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAccountsMultipleRequest(params));
   }
 
   requestProposalRequest(data: IProposalRequest): DataRequest<IProposalResponse> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Proposal',
@@ -4000,7 +3912,7 @@ export class ProposalResource implements IProposalResource {
   }
 
   requestProposal(data: IProposalRequest): Promise<DataResponse<IProposalResponse>> {
-    return this.#requestSender.requestValue(this.requestProposalRequest(data));
+    return this.$requestSender.requestValue(this.requestProposalRequest(data));
   }
 
   newWorkFlowConfig(): IWorkFlowConfig {
@@ -4079,15 +3991,11 @@ export interface IEmployeeResource {
 }
 
 export class EmployeeResource implements IEmployeeResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getEmployeeByIdRequest(params: EmployeeGetEmployeeByIdParams): DataRequest<IEmployeeCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -4100,7 +4008,7 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   getEmployeeById(params: EmployeeGetEmployeeByIdParams): Promise<DataResponse<IEmployeeCm>> {
-    return this.#requestSender.requestValue(this.getEmployeeByIdRequest(params));
+    return this.$requestSender.requestValue(this.getEmployeeByIdRequest(params));
   }
 
   getEmployeesMultipleRequest(
@@ -4108,7 +4016,7 @@ export class EmployeeResource implements IEmployeeResource {
     data: ISearchIdSet,
   ): DataRequest<IKeyValuePair[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4125,12 +4033,12 @@ export class EmployeeResource implements IEmployeeResource {
     params: EmployeeGetEmployeesEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<IKeyValuePair[]>> {
-    return this.#requestSender.requestValue(this.getEmployeesMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getEmployeesMultipleRequest(params, data));
   }
 
   getRequest(params: EmployeeGetParams): DataRequest<IEmployeeCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -4143,12 +4051,12 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   get(params: EmployeeGetParams): Promise<DataResponse<IEmployeeCm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   getMultipleRequest(params: EmployeeGetEnumerableParams): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -4161,7 +4069,7 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   getMultiple(params: EmployeeGetEnumerableParams): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   getEmployeesByIdMultipleRequest(
@@ -4169,7 +4077,7 @@ export class EmployeeResource implements IEmployeeResource {
     data: ISearchIdSet,
   ): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4186,14 +4094,14 @@ export class EmployeeResource implements IEmployeeResource {
     params: EmployeeGetEmployeesByIdEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getEmployeesByIdMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getEmployeesByIdMultipleRequest(params, data));
   }
 
   flatSearchMultipleRequest(
     params: EmployeeFlatSearchEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4208,12 +4116,12 @@ export class EmployeeResource implements IEmployeeResource {
   flatSearchMultiple(
     params: EmployeeFlatSearchEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.flatSearchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.flatSearchMultipleRequest(params));
   }
 
   searchMultipleRequest(params: EmployeeSearchEnumerableParams): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4226,14 +4134,14 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   searchMultiple(params: EmployeeSearchEnumerableParams): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   searchEmployeesMultipleRequest(
     params: EmployeeSearchEmployeesEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4248,14 +4156,14 @@ export class EmployeeResource implements IEmployeeResource {
   searchEmployeesMultiple(
     params: EmployeeSearchEmployeesEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.searchEmployeesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchEmployeesMultipleRequest(params));
   }
 
   searchProjectPersonsMultipleRequest(
     params: EmployeeSearchProjectPersonsEnumerableParams,
   ): DataRequest<IProjectPersonVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4270,12 +4178,12 @@ export class EmployeeResource implements IEmployeeResource {
   searchProjectPersonsMultiple(
     params: EmployeeSearchProjectPersonsEnumerableParams,
   ): Promise<DataResponse<IProjectPersonVm[]>> {
-    return this.#requestSender.requestValue(this.searchProjectPersonsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchProjectPersonsMultipleRequest(params));
   }
 
   putRequest(data: IEmployeeCm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Employee', path: '/Employee/Put', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -4283,12 +4191,12 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   put(data: IEmployeeCm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   deleteRequest(params: EmployeeDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -4301,14 +4209,14 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   delete(params: EmployeeDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   getAssignedProjectsMultipleRequest(
     params: EmployeeGetAssignedProjectsEnumerableParams,
   ): DataRequest<IAssignedProjectVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -4323,7 +4231,7 @@ export class EmployeeResource implements IEmployeeResource {
   getAssignedProjectsMultiple(
     params: EmployeeGetAssignedProjectsEnumerableParams,
   ): Promise<DataResponse<IAssignedProjectVm[]>> {
-    return this.#requestSender.requestValue(this.getAssignedProjectsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAssignedProjectsMultipleRequest(params));
   }
 
   newEmployeeCm(): IEmployeeCm {
@@ -4363,17 +4271,13 @@ export interface IChangeTrackingResource {
 }
 
 export class ChangeTrackingResource implements IChangeTrackingResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getChangesForBookingMultipleRequest(
     params: ChangeTrackingGetChangesForBookingEnumerableParams,
   ): DataRequest<IChangeSetVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'ChangeTracking',
@@ -4388,7 +4292,7 @@ export class ChangeTrackingResource implements IChangeTrackingResource {
   getChangesForBookingMultiple(
     params: ChangeTrackingGetChangesForBookingEnumerableParams,
   ): Promise<DataResponse<IChangeSetVm[]>> {
-    return this.#requestSender.requestValue(this.getChangesForBookingMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getChangesForBookingMultipleRequest(params));
   }
 
   newChangeSetVm(): IChangeSetVm {
@@ -4404,15 +4308,11 @@ export interface IFaultResource {
 }
 
 export class FaultResource implements IFaultResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getFaultsMultipleRequest(params: FaultGetFaultsEnumerableParams): DataRequest<IIFault[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Fault',
@@ -4425,7 +4325,7 @@ export class FaultResource implements IFaultResource {
   }
 
   getFaultsMultiple(params: FaultGetFaultsEnumerableParams): Promise<DataResponse<IIFault[]>> {
-    return this.#requestSender.requestValue(this.getFaultsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getFaultsMultipleRequest(params));
   }
 
   newIFault(): IIFault {
@@ -4441,15 +4341,11 @@ export interface ISaldoResource {
 }
 
 export class SaldoResource implements ISaldoResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getByIdRequest(params: SaldoGetByIdParams): DataRequest<ISaldo> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Saldo',
@@ -4462,7 +4358,7 @@ export class SaldoResource implements ISaldoResource {
   }
 
   getById(params: SaldoGetByIdParams): Promise<DataResponse<ISaldo>> {
-    return this.#requestSender.requestValue(this.getByIdRequest(params));
+    return this.$requestSender.requestValue(this.getByIdRequest(params));
   }
 
   newSaldo(): ISaldo {
@@ -4490,17 +4386,13 @@ export interface ILocationAccessTokenResource {
 }
 
 export class LocationAccessTokenResource implements ILocationAccessTokenResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getMultipleRequest(
     params: LocationAccessTokenGetEnumerableParams,
   ): DataRequest<IBleBeaconLocationAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'LocationAccessToken',
@@ -4515,12 +4407,12 @@ export class LocationAccessTokenResource implements ILocationAccessTokenResource
   getMultiple(
     params: LocationAccessTokenGetEnumerableParams,
   ): Promise<DataResponse<IBleBeaconLocationAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   getRequest(params: LocationAccessTokenGetParams): DataRequest<IBleBeaconLocationAccessTokenCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'LocationAccessToken',
@@ -4535,14 +4427,14 @@ export class LocationAccessTokenResource implements ILocationAccessTokenResource
   get(
     params: LocationAccessTokenGetParams,
   ): Promise<DataResponse<IBleBeaconLocationAccessTokenCm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   saveTokenRequest(
     data: IBleBeaconLocationAccessTokenCm,
   ): DataRequest<IBleBeaconLocationAccessTokenCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'LocationAccessToken',
@@ -4558,7 +4450,7 @@ export class LocationAccessTokenResource implements ILocationAccessTokenResource
   saveToken(
     data: IBleBeaconLocationAccessTokenCm,
   ): Promise<DataResponse<IBleBeaconLocationAccessTokenCm>> {
-    return this.#requestSender.requestValue(this.saveTokenRequest(data));
+    return this.$requestSender.requestValue(this.saveTokenRequest(data));
   }
 
   newBleBeaconLocationAccessTokenCm(): IBleBeaconLocationAccessTokenCm {
@@ -4599,14 +4491,10 @@ export interface IAdminResource {
 }
 
 export class AdminResource implements IAdminResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   seedDatabaseRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/SeedDatabase',
@@ -4616,11 +4504,11 @@ export class AdminResource implements IAdminResource {
   }
 
   seedDatabase(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.seedDatabaseRequest());
+    return this.$requestSender.requestValue(this.seedDatabaseRequest());
   }
 
   webServiceEnabledRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/WebServiceEnabled',
@@ -4630,11 +4518,11 @@ export class AdminResource implements IAdminResource {
   }
 
   webServiceEnabled(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.webServiceEnabledRequest());
+    return this.$requestSender.requestValue(this.webServiceEnabledRequest());
   }
 
   webServiceAvailableRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/WebServiceAvailable',
@@ -4644,11 +4532,11 @@ export class AdminResource implements IAdminResource {
   }
 
   webServiceAvailable(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.webServiceAvailableRequest());
+    return this.$requestSender.requestValue(this.webServiceAvailableRequest());
   }
 
   triggerPersonImportRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Admin',
       path: '/Admin/TriggerPersonImport',
@@ -4658,11 +4546,11 @@ export class AdminResource implements IAdminResource {
   }
 
   triggerPersonImport(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.triggerPersonImportRequest());
+    return this.$requestSender.requestValue(this.triggerPersonImportRequest());
   }
 
   triggerActivityImportRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Admin',
       path: '/Admin/TriggerActivityImport',
@@ -4672,11 +4560,11 @@ export class AdminResource implements IAdminResource {
   }
 
   triggerActivityImport(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.triggerActivityImportRequest());
+    return this.$requestSender.requestValue(this.triggerActivityImportRequest());
   }
 
   triggerProjectImportRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Admin',
       path: '/Admin/TriggerProjectImport',
@@ -4686,11 +4574,11 @@ export class AdminResource implements IAdminResource {
   }
 
   triggerProjectImport(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.triggerProjectImportRequest());
+    return this.$requestSender.requestValue(this.triggerProjectImportRequest());
   }
 
   importAbsencesAfterSyndDeadlineRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/ImportAbsencesAfterSyndDeadline',
@@ -4700,11 +4588,11 @@ export class AdminResource implements IAdminResource {
   }
 
   importAbsencesAfterSyndDeadline(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importAbsencesAfterSyndDeadlineRequest());
+    return this.$requestSender.requestValue(this.importAbsencesAfterSyndDeadlineRequest());
   }
 
   getServerVersionRequest(): DataRequest<string> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/GetServerVersion',
@@ -4714,12 +4602,12 @@ export class AdminResource implements IAdminResource {
   }
 
   getServerVersion(): Promise<DataResponse<string>> {
-    return this.#requestSender.requestValue(this.getServerVersionRequest());
+    return this.$requestSender.requestValue(this.getServerVersionRequest());
   }
 
   getConfigsMultipleRequest(params: AdminGetConfigsEnumerableParams): DataRequest<IKeyVaulePair[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Admin',
@@ -4734,11 +4622,11 @@ export class AdminResource implements IAdminResource {
   getConfigsMultiple(
     params: AdminGetConfigsEnumerableParams,
   ): Promise<DataResponse<IKeyVaulePair[]>> {
-    return this.#requestSender.requestValue(this.getConfigsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getConfigsMultipleRequest(params));
   }
 
   getInjectedConfigRequest(): DataRequest<IStemporaConfiguration> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/GetInjectedConfig',
@@ -4748,11 +4636,11 @@ export class AdminResource implements IAdminResource {
   }
 
   getInjectedConfig(): Promise<DataResponse<IStemporaConfiguration>> {
-    return this.#requestSender.requestValue(this.getInjectedConfigRequest());
+    return this.$requestSender.requestValue(this.getInjectedConfigRequest());
   }
 
   getReparsedConfigRequest(): DataRequest<IStemporaConfiguration> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/GetReparsedConfig',
@@ -4762,11 +4650,11 @@ export class AdminResource implements IAdminResource {
   }
 
   getReparsedConfig(): Promise<DataResponse<IStemporaConfiguration>> {
-    return this.#requestSender.requestValue(this.getReparsedConfigRequest());
+    return this.$requestSender.requestValue(this.getReparsedConfigRequest());
   }
 
   echoServiceRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/EchoService',
@@ -4776,7 +4664,7 @@ export class AdminResource implements IAdminResource {
   }
 
   echoService(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.echoServiceRequest());
+    return this.$requestSender.requestValue(this.echoServiceRequest());
   }
 
   newKeyVaulePair(): IKeyVaulePair {

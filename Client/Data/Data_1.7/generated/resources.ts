@@ -193,27 +193,23 @@ export interface IImageResource {
 }
 
 export class ImageResource implements IImageResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getRequest(params: ImageGetParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'GET', controller: 'Image', path: '/Image/Get', keys: ['imgId'], returnType: 'any' },
       params,
     );
   }
 
   get(params: ImageGetParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   getImageDataRequest(params: ImageGetImageDataParams): DataRequest<IImageData> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Image',
@@ -226,7 +222,7 @@ export class ImageResource implements IImageResource {
   }
 
   getImageData(params: ImageGetImageDataParams): Promise<DataResponse<IImageData>> {
-    return this.#requestSender.requestValue(this.getImageDataRequest(params));
+    return this.$requestSender.requestValue(this.getImageDataRequest(params));
   }
 
   newImageData(): IImageData {
@@ -254,15 +250,11 @@ export interface IVersionResource {
 }
 
 export class VersionResource implements IVersionResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getLatestPlistRequest(params: VersionGetLatestPlistParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Version',
@@ -275,14 +267,14 @@ export class VersionResource implements IVersionResource {
   }
 
   getLatestPlist(params: VersionGetLatestPlistParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.getLatestPlistRequest(params));
+    return this.$requestSender.requestValue(this.getLatestPlistRequest(params));
   }
 
   getLatestVersionNumberRequest(
     params: VersionGetLatestVersionNumberParams,
   ): DataRequest<IVersionVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Version',
@@ -297,11 +289,11 @@ export class VersionResource implements IVersionResource {
   getLatestVersionNumber(
     params: VersionGetLatestVersionNumberParams,
   ): Promise<DataResponse<IVersionVm>> {
-    return this.#requestSender.requestValue(this.getLatestVersionNumberRequest(params));
+    return this.$requestSender.requestValue(this.getLatestVersionNumberRequest(params));
   }
 
   getServerVersionRequest(): DataRequest<string> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Version',
       path: '/Version/GetServerVersion',
@@ -311,14 +303,14 @@ export class VersionResource implements IVersionResource {
   }
 
   getServerVersion(): Promise<DataResponse<string>> {
-    return this.#requestSender.requestValue(this.getServerVersionRequest());
+    return this.$requestSender.requestValue(this.getServerVersionRequest());
   }
 
   getVersionsMultipleRequest(
     params: VersionGetVersionsEnumerableParams,
   ): DataRequest<IVersionVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Version',
@@ -333,7 +325,7 @@ export class VersionResource implements IVersionResource {
   getVersionsMultiple(
     params: VersionGetVersionsEnumerableParams,
   ): Promise<DataResponse<IVersionVm[]>> {
-    return this.#requestSender.requestValue(this.getVersionsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getVersionsMultipleRequest(params));
   }
 
   newVersionVm(): IVersionVm {
@@ -353,17 +345,13 @@ export interface IChangeTrackingResource {
 }
 
 export class ChangeTrackingResource implements IChangeTrackingResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getChangesForBookingMultipleRequest(
     params: ChangeTrackingGetChangesForBookingEnumerableParams,
   ): DataRequest<IChangeSetVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'ChangeTracking',
@@ -378,7 +366,7 @@ export class ChangeTrackingResource implements IChangeTrackingResource {
   getChangesForBookingMultiple(
     params: ChangeTrackingGetChangesForBookingEnumerableParams,
   ): Promise<DataResponse<IChangeSetVm[]>> {
-    return this.#requestSender.requestValue(this.getChangesForBookingMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getChangesForBookingMultipleRequest(params));
   }
 
   newChangeSetVm(): IChangeSetVm {
@@ -399,17 +387,13 @@ export interface ISignableObjectsResource {
 }
 
 export class SignableObjectsResource implements ISignableObjectsResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getSignableObjectsRequest(
     data: ISignableObjectsSearchCriteria,
   ): DataRequest<ISignableObjectsSearchResult> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'SignableObjects',
@@ -425,7 +409,7 @@ export class SignableObjectsResource implements ISignableObjectsResource {
   getSignableObjects(
     data: ISignableObjectsSearchCriteria,
   ): Promise<DataResponse<ISignableObjectsSearchResult>> {
-    return this.#requestSender.requestValue(this.getSignableObjectsRequest(data));
+    return this.$requestSender.requestValue(this.getSignableObjectsRequest(data));
   }
 
   newSignableObjectsSearchResult(): ISignableObjectsSearchResult {
@@ -501,15 +485,11 @@ export interface IEmployeeResource {
 }
 
 export class EmployeeResource implements IEmployeeResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getEmployeeByIdRequest(params: EmployeeGetEmployeeByIdParams): DataRequest<IEmployeeCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -522,7 +502,7 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   getEmployeeById(params: EmployeeGetEmployeeByIdParams): Promise<DataResponse<IEmployeeCm>> {
-    return this.#requestSender.requestValue(this.getEmployeeByIdRequest(params));
+    return this.$requestSender.requestValue(this.getEmployeeByIdRequest(params));
   }
 
   getEmployeesMultipleRequest(
@@ -530,7 +510,7 @@ export class EmployeeResource implements IEmployeeResource {
     data: ISearchIdSet,
   ): DataRequest<IKeyValuePair[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -547,12 +527,12 @@ export class EmployeeResource implements IEmployeeResource {
     params: EmployeeGetEmployeesEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<IKeyValuePair[]>> {
-    return this.#requestSender.requestValue(this.getEmployeesMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getEmployeesMultipleRequest(params, data));
   }
 
   getRequest(params: EmployeeGetParams): DataRequest<IEmployeeCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -565,12 +545,12 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   get(params: EmployeeGetParams): Promise<DataResponse<IEmployeeCm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   getMultipleRequest(params: EmployeeGetEnumerableParams): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -583,7 +563,7 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   getMultiple(params: EmployeeGetEnumerableParams): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   getEmployeesByIdMultipleRequest(
@@ -591,7 +571,7 @@ export class EmployeeResource implements IEmployeeResource {
     data: ISearchIdSet,
   ): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -608,14 +588,14 @@ export class EmployeeResource implements IEmployeeResource {
     params: EmployeeGetEmployeesByIdEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getEmployeesByIdMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getEmployeesByIdMultipleRequest(params, data));
   }
 
   flatSearchMultipleRequest(
     params: EmployeeFlatSearchEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -630,12 +610,12 @@ export class EmployeeResource implements IEmployeeResource {
   flatSearchMultiple(
     params: EmployeeFlatSearchEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.flatSearchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.flatSearchMultipleRequest(params));
   }
 
   searchMultipleRequest(params: EmployeeSearchEnumerableParams): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -648,14 +628,14 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   searchMultiple(params: EmployeeSearchEnumerableParams): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   searchEmployeesMultipleRequest(
     params: EmployeeSearchEmployeesEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -670,14 +650,14 @@ export class EmployeeResource implements IEmployeeResource {
   searchEmployeesMultiple(
     params: EmployeeSearchEmployeesEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.searchEmployeesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchEmployeesMultipleRequest(params));
   }
 
   searchProjectPersonsMultipleRequest(
     params: EmployeeSearchProjectPersonsEnumerableParams,
   ): DataRequest<IProjectPersonVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -692,12 +672,12 @@ export class EmployeeResource implements IEmployeeResource {
   searchProjectPersonsMultiple(
     params: EmployeeSearchProjectPersonsEnumerableParams,
   ): Promise<DataResponse<IProjectPersonVm[]>> {
-    return this.#requestSender.requestValue(this.searchProjectPersonsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchProjectPersonsMultipleRequest(params));
   }
 
   putRequest(data: IEmployeeCm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Employee', path: '/Employee/Put', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -705,12 +685,12 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   put(data: IEmployeeCm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   deleteRequest(params: EmployeeDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Employee',
@@ -723,14 +703,14 @@ export class EmployeeResource implements IEmployeeResource {
   }
 
   delete(params: EmployeeDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   getAssignedProjectsMultipleRequest(
     params: EmployeeGetAssignedProjectsEnumerableParams,
   ): DataRequest<IAssignedProjectVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Employee',
@@ -745,7 +725,7 @@ export class EmployeeResource implements IEmployeeResource {
   getAssignedProjectsMultiple(
     params: EmployeeGetAssignedProjectsEnumerableParams,
   ): Promise<DataResponse<IAssignedProjectVm[]>> {
-    return this.#requestSender.requestValue(this.getAssignedProjectsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAssignedProjectsMultipleRequest(params));
   }
 
   newEmployeeCm(): IEmployeeCm {
@@ -795,15 +775,11 @@ export interface ITimesheetResource {
 }
 
 export class TimesheetResource implements ITimesheetResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getTimesheetRequest(data: ITimesheetSearchCriteria): DataRequest<ITimesheetCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Timesheet',
@@ -817,14 +793,14 @@ export class TimesheetResource implements ITimesheetResource {
   }
 
   getTimesheet(data: ITimesheetSearchCriteria): Promise<DataResponse<ITimesheetCm>> {
-    return this.#requestSender.requestValue(this.getTimesheetRequest(data));
+    return this.$requestSender.requestValue(this.getTimesheetRequest(data));
   }
 
   getSingedStateRequest(
     params: TimesheetGetSingedStateParams,
   ): DataRequest<ITimeSheetSignedStateCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Timesheet',
@@ -839,12 +815,12 @@ export class TimesheetResource implements ITimesheetResource {
   getSingedState(
     params: TimesheetGetSingedStateParams,
   ): Promise<DataResponse<ITimeSheetSignedStateCm>> {
-    return this.#requestSender.requestValue(this.getSingedStateRequest(params));
+    return this.$requestSender.requestValue(this.getSingedStateRequest(params));
   }
 
   signOrUpdateRequest(params: TimesheetSignOrUpdateParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Timesheet',
@@ -857,7 +833,7 @@ export class TimesheetResource implements ITimesheetResource {
   }
 
   signOrUpdate(params: TimesheetSignOrUpdateParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.signOrUpdateRequest(params));
+    return this.$requestSender.requestValue(this.signOrUpdateRequest(params));
   }
 
   newTimesheetCm(): ITimesheetCm {
@@ -908,17 +884,13 @@ export interface IEmployeeAccessTokenResource {
 }
 
 export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getForBeaconMultipleRequest(
     params: EmployeeAccessTokenGetForBeaconEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -933,14 +905,14 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getForBeaconMultiple(
     params: EmployeeAccessTokenGetForBeaconEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getForBeaconMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getForBeaconMultipleRequest(params));
   }
 
   getForPersonMultipleRequest(
     params: EmployeeAccessTokenGetForPersonEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -955,14 +927,14 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getForPersonMultiple(
     params: EmployeeAccessTokenGetForPersonEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getForPersonMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getForPersonMultipleRequest(params));
   }
 
   getForTerminalMultipleRequest(
     params: EmployeeAccessTokenGetForTerminalEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -977,14 +949,14 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getForTerminalMultiple(
     params: EmployeeAccessTokenGetForTerminalEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getForTerminalMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getForTerminalMultipleRequest(params));
   }
 
   getAllMultipleRequest(
     params: EmployeeAccessTokenGetAllEnumerableParams,
   ): DataRequest<IBleBeaconAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeAccessToken',
@@ -999,12 +971,12 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   getAllMultiple(
     params: EmployeeAccessTokenGetAllEnumerableParams,
   ): Promise<DataResponse<IBleBeaconAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getAllMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAllMultipleRequest(params));
   }
 
   saveRequest(data: IBleBeaconAccessTokenCm): DataRequest<IBleBeaconAccessTokenCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeAccessToken',
@@ -1018,12 +990,12 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   }
 
   save(data: IBleBeaconAccessTokenCm): Promise<DataResponse<IBleBeaconAccessTokenCm>> {
-    return this.#requestSender.requestValue(this.saveRequest(data));
+    return this.$requestSender.requestValue(this.saveRequest(data));
   }
 
   deleteTokenAssignmentsRequest(data: ITokenCm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeAccessToken',
@@ -1037,7 +1009,7 @@ export class EmployeeAccessTokenResource implements IEmployeeAccessTokenResource
   }
 
   deleteTokenAssignments(data: ITokenCm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteTokenAssignmentsRequest(data));
+    return this.$requestSender.requestValue(this.deleteTokenAssignmentsRequest(data));
   }
 
   newBleBeaconAccessTokenCm(): IBleBeaconAccessTokenCm {
@@ -1164,18 +1136,14 @@ export interface ITimeBookingResource {
 }
 
 export class TimeBookingResource implements ITimeBookingResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   searchMultipleRequest(
     params: TimeBookingSearchEnumerableParams,
     data: ITimeBookingSearchParams,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1192,14 +1160,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingSearchEnumerableParams,
     data: ITimeBookingSearchParams,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params, data));
   }
 
   searchBookingsRequest(
     data: ITimeBookingSearchCirteria,
   ): DataRequest<ITimeBookingSearchResultContainer> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1215,12 +1183,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   searchBookings(
     data: ITimeBookingSearchCirteria,
   ): Promise<DataResponse<ITimeBookingSearchResultContainer>> {
-    return this.#requestSender.requestValue(this.searchBookingsRequest(data));
+    return this.$requestSender.requestValue(this.searchBookingsRequest(data));
   }
 
   getErrorDetailRequest(params: TimeBookingGetErrorDetailParams): DataRequest<ITimeBookingErrorVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -1235,12 +1203,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   getErrorDetail(
     params: TimeBookingGetErrorDetailParams,
   ): Promise<DataResponse<ITimeBookingErrorVm>> {
-    return this.#requestSender.requestValue(this.getErrorDetailRequest(params));
+    return this.$requestSender.requestValue(this.getErrorDetailRequest(params));
   }
 
   checkForConflictsRequest(data: ITimeBookingDetailVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1254,12 +1222,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   checkForConflicts(data: ITimeBookingDetailVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.checkForConflictsRequest(data));
+    return this.$requestSender.requestValue(this.checkForConflictsRequest(data));
   }
 
   checkForCreateConflictsRequest(data: ITimeBookingCreateVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1273,12 +1241,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   checkForCreateConflicts(data: ITimeBookingCreateVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.checkForCreateConflictsRequest(data));
+    return this.$requestSender.requestValue(this.checkForCreateConflictsRequest(data));
   }
 
   checkIfMonthIsSignedRequest(data: ITimeBookingCreateVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1292,7 +1260,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   checkIfMonthIsSigned(data: ITimeBookingCreateVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.checkIfMonthIsSignedRequest(data));
+    return this.$requestSender.requestValue(this.checkIfMonthIsSignedRequest(data));
   }
 
   saveMultipleRequest(
@@ -1300,7 +1268,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     data: ITimeBookingCm[],
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1317,14 +1285,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingSaveEnumerableParams,
     data: ITimeBookingCm[],
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.saveMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.saveMultipleRequest(params, data));
   }
 
   getTimebookingDetailRequest(
     params: TimeBookingGetTimebookingDetailParams,
   ): DataRequest<ITimeBookingDetailVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -1339,14 +1307,14 @@ export class TimeBookingResource implements ITimeBookingResource {
   getTimebookingDetail(
     params: TimeBookingGetTimebookingDetailParams,
   ): Promise<DataResponse<ITimeBookingDetailVm>> {
-    return this.#requestSender.requestValue(this.getTimebookingDetailRequest(params));
+    return this.$requestSender.requestValue(this.getTimebookingDetailRequest(params));
   }
 
   getStampsForBookingMultipleRequest(
     params: TimeBookingGetStampsForBookingEnumerableParams,
   ): DataRequest<IStampVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -1361,12 +1329,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   getStampsForBookingMultiple(
     params: TimeBookingGetStampsForBookingEnumerableParams,
   ): Promise<DataResponse<IStampVm[]>> {
-    return this.#requestSender.requestValue(this.getStampsForBookingMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getStampsForBookingMultipleRequest(params));
   }
 
   tryResubmitRequest(params: TimeBookingTryResubmitParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1379,12 +1347,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   tryResubmit(params: TimeBookingTryResubmitParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.tryResubmitRequest(params));
+    return this.$requestSender.requestValue(this.tryResubmitRequest(params));
   }
 
   deleteRequest(params: TimeBookingDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1397,14 +1365,14 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   delete(params: TimeBookingDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   getTimeEntryTypesMultipleRequest(
     params: TimeBookingGetTimeEntryTypesEnumerableParams,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -1419,7 +1387,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   getTimeEntryTypesMultiple(
     params: TimeBookingGetTimeEntryTypesEnumerableParams,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(this.getTimeEntryTypesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getTimeEntryTypesMultipleRequest(params));
   }
 
   getForMultipleRequest(
@@ -1427,7 +1395,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     data: IIdsContainer,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1444,14 +1412,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingGetForEnumerableParams,
     data: IIdsContainer,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.getForMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getForMultipleRequest(params, data));
   }
 
   getUnBilledCompletedBookingsMultipleRequest(
     params: TimeBookingGetUnBilledCompletedBookingsEnumerableParams,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -1466,7 +1434,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   getUnBilledCompletedBookingsMultiple(
     params: TimeBookingGetUnBilledCompletedBookingsEnumerableParams,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(
+    return this.$requestSender.requestValue(
       this.getUnBilledCompletedBookingsMultipleRequest(params),
     );
   }
@@ -1475,7 +1443,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingGetBilledTimeBookingsEnumerableParams,
   ): DataRequest<ITimeBookingCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeBooking',
@@ -1490,12 +1458,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   getBilledTimeBookingsMultiple(
     params: TimeBookingGetBilledTimeBookingsEnumerableParams,
   ): Promise<DataResponse<ITimeBookingCm[]>> {
-    return this.#requestSender.requestValue(this.getBilledTimeBookingsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getBilledTimeBookingsMultipleRequest(params));
   }
 
   saveBookingRequest(data: ITimeBookingDetailVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1509,12 +1477,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   saveBooking(data: ITimeBookingDetailVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.saveBookingRequest(data));
+    return this.$requestSender.requestValue(this.saveBookingRequest(data));
   }
 
   deleteBookingRequest(params: TimeBookingDeleteBookingParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1527,12 +1495,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   deleteBooking(params: TimeBookingDeleteBookingParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.deleteBookingRequest(params));
+    return this.$requestSender.requestValue(this.deleteBookingRequest(params));
   }
 
   deleteForTimeSheetDayRequest(data: ITimeSheetDayDeleteVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1546,12 +1514,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   deleteForTimeSheetDay(data: ITimeSheetDayDeleteVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.deleteForTimeSheetDayRequest(data));
+    return this.$requestSender.requestValue(this.deleteForTimeSheetDayRequest(data));
   }
 
   createBookingRequest(data: ITimeBookingCreateVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1565,12 +1533,12 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   createBooking(data: ITimeBookingCreateVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.createBookingRequest(data));
+    return this.$requestSender.requestValue(this.createBookingRequest(data));
   }
 
   fillPlannedTimesRequest(data: IFillPlannedTimeVm): DataRequest<IFillPlannedTimeResultVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1584,7 +1552,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   fillPlannedTimes(data: IFillPlannedTimeVm): Promise<DataResponse<IFillPlannedTimeResultVm>> {
-    return this.#requestSender.requestValue(this.fillPlannedTimesRequest(data));
+    return this.$requestSender.requestValue(this.fillPlannedTimesRequest(data));
   }
 
   fillPlannedTimesPreviewMultipleRequest(
@@ -1592,7 +1560,7 @@ export class TimeBookingResource implements ITimeBookingResource {
     data: IFillPlannedTimeVm,
   ): DataRequest<IFixedTimeBookingPreview[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1609,14 +1577,14 @@ export class TimeBookingResource implements ITimeBookingResource {
     params: TimeBookingFillPlannedTimesPreviewEnumerableParams,
     data: IFillPlannedTimeVm,
   ): Promise<DataResponse<IFixedTimeBookingPreview[]>> {
-    return this.#requestSender.requestValue(
+    return this.$requestSender.requestValue(
       this.fillPlannedTimesPreviewMultipleRequest(params, data),
     );
   }
 
   createCompoundBookingRequest(data: ICompoundBookingVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeBooking',
@@ -1630,7 +1598,7 @@ export class TimeBookingResource implements ITimeBookingResource {
   }
 
   createCompoundBooking(data: ICompoundBookingVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.createCompoundBookingRequest(data));
+    return this.$requestSender.requestValue(this.createCompoundBookingRequest(data));
   }
 
   newTimeBookingCm(): ITimeBookingCm {
@@ -1729,14 +1697,10 @@ export interface IAdminResource {
 }
 
 export class AdminResource implements IAdminResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   seedDatabaseRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/SeedDatabase',
@@ -1746,11 +1710,11 @@ export class AdminResource implements IAdminResource {
   }
 
   seedDatabase(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.seedDatabaseRequest());
+    return this.$requestSender.requestValue(this.seedDatabaseRequest());
   }
 
   webServiceEnabledRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/WebServiceEnabled',
@@ -1760,11 +1724,11 @@ export class AdminResource implements IAdminResource {
   }
 
   webServiceEnabled(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.webServiceEnabledRequest());
+    return this.$requestSender.requestValue(this.webServiceEnabledRequest());
   }
 
   webServiceAvailableRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/WebServiceAvailable',
@@ -1774,11 +1738,11 @@ export class AdminResource implements IAdminResource {
   }
 
   webServiceAvailable(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.webServiceAvailableRequest());
+    return this.$requestSender.requestValue(this.webServiceAvailableRequest());
   }
 
   triggerPersonImportRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Admin',
       path: '/Admin/TriggerPersonImport',
@@ -1788,11 +1752,11 @@ export class AdminResource implements IAdminResource {
   }
 
   triggerPersonImport(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.triggerPersonImportRequest());
+    return this.$requestSender.requestValue(this.triggerPersonImportRequest());
   }
 
   triggerProjectImportRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Admin',
       path: '/Admin/TriggerProjectImport',
@@ -1802,11 +1766,11 @@ export class AdminResource implements IAdminResource {
   }
 
   triggerProjectImport(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.triggerProjectImportRequest());
+    return this.$requestSender.requestValue(this.triggerProjectImportRequest());
   }
 
   importAbsencesAfterSyndDeadlineRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/ImportAbsencesAfterSyndDeadline',
@@ -1816,11 +1780,11 @@ export class AdminResource implements IAdminResource {
   }
 
   importAbsencesAfterSyndDeadline(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importAbsencesAfterSyndDeadlineRequest());
+    return this.$requestSender.requestValue(this.importAbsencesAfterSyndDeadlineRequest());
   }
 
   getServerVersionRequest(): DataRequest<string> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/GetServerVersion',
@@ -1830,12 +1794,12 @@ export class AdminResource implements IAdminResource {
   }
 
   getServerVersion(): Promise<DataResponse<string>> {
-    return this.#requestSender.requestValue(this.getServerVersionRequest());
+    return this.$requestSender.requestValue(this.getServerVersionRequest());
   }
 
   getConfigsMultipleRequest(params: AdminGetConfigsEnumerableParams): DataRequest<IKeyVaulePair[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Admin',
@@ -1850,11 +1814,11 @@ export class AdminResource implements IAdminResource {
   getConfigsMultiple(
     params: AdminGetConfigsEnumerableParams,
   ): Promise<DataResponse<IKeyVaulePair[]>> {
-    return this.#requestSender.requestValue(this.getConfigsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getConfigsMultipleRequest(params));
   }
 
   getInjectedConfigRequest(): DataRequest<IStemporaConfiguration> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/GetInjectedConfig',
@@ -1864,11 +1828,11 @@ export class AdminResource implements IAdminResource {
   }
 
   getInjectedConfig(): Promise<DataResponse<IStemporaConfiguration>> {
-    return this.#requestSender.requestValue(this.getInjectedConfigRequest());
+    return this.$requestSender.requestValue(this.getInjectedConfigRequest());
   }
 
   getReparsedConfigRequest(): DataRequest<IStemporaConfiguration> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/GetReparsedConfig',
@@ -1878,11 +1842,11 @@ export class AdminResource implements IAdminResource {
   }
 
   getReparsedConfig(): Promise<DataResponse<IStemporaConfiguration>> {
-    return this.#requestSender.requestValue(this.getReparsedConfigRequest());
+    return this.$requestSender.requestValue(this.getReparsedConfigRequest());
   }
 
   echoServiceRequest(): DataRequest<boolean> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Admin',
       path: '/Admin/EchoService',
@@ -1892,7 +1856,7 @@ export class AdminResource implements IAdminResource {
   }
 
   echoService(): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.echoServiceRequest());
+    return this.$requestSender.requestValue(this.echoServiceRequest());
   }
 
   newKeyVaulePair(): IKeyVaulePair {
@@ -1919,14 +1883,10 @@ export interface IGlobalMessageResource {
 }
 
 export class GlobalMessageResource implements IGlobalMessageResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getDailyGlobalMessageRequest(): DataRequest<IGlobalMessageVm> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'GlobalMessage',
       path: '/GlobalMessage/GetDailyGlobalMessage',
@@ -1936,12 +1896,12 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   getDailyGlobalMessage(): Promise<DataResponse<IGlobalMessageVm>> {
-    return this.#requestSender.requestValue(this.getDailyGlobalMessageRequest());
+    return this.$requestSender.requestValue(this.getDailyGlobalMessageRequest());
   }
 
   getMultipleRequest(params: GlobalMessageGetEnumerableParams): DataRequest<IGlobalMessageVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'GlobalMessage',
@@ -1954,12 +1914,12 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   getMultiple(params: GlobalMessageGetEnumerableParams): Promise<DataResponse<IGlobalMessageVm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   putRequest(data: IGlobalMessageVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'GlobalMessage',
@@ -1973,12 +1933,12 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   put(data: IGlobalMessageVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   deleteRequest(params: GlobalMessageDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'GlobalMessage',
@@ -1991,7 +1951,7 @@ export class GlobalMessageResource implements IGlobalMessageResource {
   }
 
   delete(params: GlobalMessageDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   newGlobalMessageVm(): IGlobalMessageVm {
@@ -2022,15 +1982,11 @@ export interface IPersonResource {
 }
 
 export class PersonResource implements IPersonResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getPersonByIdRequest(params: PersonGetPersonByIdParams): DataRequest<IEmployeeCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Person',
@@ -2043,12 +1999,12 @@ export class PersonResource implements IPersonResource {
   }
 
   getPersonById(params: PersonGetPersonByIdParams): Promise<DataResponse<IEmployeeCm>> {
-    return this.#requestSender.requestValue(this.getPersonByIdRequest(params));
+    return this.$requestSender.requestValue(this.getPersonByIdRequest(params));
   }
 
   getMultipleRequest(params: PersonGetEnumerableParams): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Person',
@@ -2061,7 +2017,7 @@ export class PersonResource implements IPersonResource {
   }
 
   getMultiple(params: PersonGetEnumerableParams): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   getByIdsMultipleRequest(
@@ -2069,7 +2025,7 @@ export class PersonResource implements IPersonResource {
     data: IIdsStringContainer,
   ): DataRequest<IEmployeeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Person',
@@ -2086,7 +2042,7 @@ export class PersonResource implements IPersonResource {
     params: PersonGetByIdsEnumerableParams,
     data: IIdsStringContainer,
   ): Promise<DataResponse<IEmployeeCm[]>> {
-    return this.#requestSender.requestValue(this.getByIdsMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getByIdsMultipleRequest(params, data));
   }
 
   newEmployeeCm(): IEmployeeCm {
@@ -2118,17 +2074,13 @@ export interface ILocationAccessTokenResource {
 }
 
 export class LocationAccessTokenResource implements ILocationAccessTokenResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getMultipleRequest(
     params: LocationAccessTokenGetEnumerableParams,
   ): DataRequest<IBleBeaconLocationAccessTokenCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'LocationAccessToken',
@@ -2143,12 +2095,12 @@ export class LocationAccessTokenResource implements ILocationAccessTokenResource
   getMultiple(
     params: LocationAccessTokenGetEnumerableParams,
   ): Promise<DataResponse<IBleBeaconLocationAccessTokenCm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   getRequest(params: LocationAccessTokenGetParams): DataRequest<IBleBeaconLocationAccessTokenCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'LocationAccessToken',
@@ -2163,14 +2115,14 @@ export class LocationAccessTokenResource implements ILocationAccessTokenResource
   get(
     params: LocationAccessTokenGetParams,
   ): Promise<DataResponse<IBleBeaconLocationAccessTokenCm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   saveTokenRequest(
     data: IBleBeaconLocationAccessTokenCm,
   ): DataRequest<IBleBeaconLocationAccessTokenCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'LocationAccessToken',
@@ -2186,7 +2138,7 @@ export class LocationAccessTokenResource implements ILocationAccessTokenResource
   saveToken(
     data: IBleBeaconLocationAccessTokenCm,
   ): Promise<DataResponse<IBleBeaconLocationAccessTokenCm>> {
-    return this.#requestSender.requestValue(this.saveTokenRequest(data));
+    return this.$requestSender.requestValue(this.saveTokenRequest(data));
   }
 
   newBleBeaconLocationAccessTokenCm(): IBleBeaconLocationAccessTokenCm {
@@ -2221,14 +2173,10 @@ export interface IPlanningResource {
 }
 
 export class PlanningResource implements IPlanningResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   importAbacusPlanningRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Planning',
       path: '/Planning/ImportAbacusPlanning',
@@ -2238,12 +2186,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   importAbacusPlanning(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importAbacusPlanningRequest());
+    return this.$requestSender.requestValue(this.importAbacusPlanningRequest());
   }
 
   exportPlanningRequest(data: IDateRangeVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -2257,12 +2205,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   exportPlanning(data: IDateRangeVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.exportPlanningRequest(data));
+    return this.$requestSender.requestValue(this.exportPlanningRequest(data));
   }
 
   exportSinglePlanningRequest(params: PlanningExportSinglePlanningParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Planning',
@@ -2275,12 +2223,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   exportSinglePlanning(params: PlanningExportSinglePlanningParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.exportSinglePlanningRequest(params));
+    return this.$requestSender.requestValue(this.exportSinglePlanningRequest(params));
   }
 
   importAbsencesRequest(data: IDateRangeVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -2294,12 +2242,12 @@ export class PlanningResource implements IPlanningResource {
   }
 
   importAbsences(data: IDateRangeVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importAbsencesRequest(data));
+    return this.$requestSender.requestValue(this.importAbsencesRequest(data));
   }
 
   importSingleAbsenceRequest(params: PlanningImportSingleAbsenceParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Planning',
@@ -2312,11 +2260,11 @@ export class PlanningResource implements IPlanningResource {
   }
 
   importSingleAbsence(params: PlanningImportSingleAbsenceParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importSingleAbsenceRequest(params));
+    return this.$requestSender.requestValue(this.importSingleAbsenceRequest(params));
   }
 
   importPlanningRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Planning',
       path: '/Planning/ImportPlanning',
@@ -2326,14 +2274,14 @@ export class PlanningResource implements IPlanningResource {
   }
 
   importPlanning(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importPlanningRequest());
+    return this.$requestSender.requestValue(this.importPlanningRequest());
   }
 
   importSingleProjectPlanningRequest(
     params: PlanningImportSingleProjectPlanningParams,
   ): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -2348,12 +2296,12 @@ export class PlanningResource implements IPlanningResource {
   importSingleProjectPlanning(
     params: PlanningImportSingleProjectPlanningParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.importSingleProjectPlanningRequest(params));
+    return this.$requestSender.requestValue(this.importSingleProjectPlanningRequest(params));
   }
 
   triggerJobRequest(data: IJobParamsVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Planning',
@@ -2367,7 +2315,7 @@ export class PlanningResource implements IPlanningResource {
   }
 
   triggerJob(data: IJobParamsVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.triggerJobRequest(data));
+    return this.$requestSender.requestValue(this.triggerJobRequest(data));
   }
 
   newDateRangeVm(): IDateRangeVm {
@@ -2469,17 +2417,13 @@ export interface IProjectResource {
 }
 
 export class ProjectResource implements IProjectResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getAllPersonsMultipleRequest(
     params: ProjectGetAllPersonsEnumerableParams,
   ): DataRequest<IProjectPersonVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2494,14 +2438,14 @@ export class ProjectResource implements IProjectResource {
   getAllPersonsMultiple(
     params: ProjectGetAllPersonsEnumerableParams,
   ): Promise<DataResponse<IProjectPersonVm[]>> {
-    return this.#requestSender.requestValue(this.getAllPersonsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAllPersonsMultipleRequest(params));
   }
 
   getAvailableBookingTargetsMultipleRequest(
     params: ProjectGetAvailableBookingTargetsEnumerableParams,
   ): DataRequest<IBookingTarget[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2516,7 +2460,7 @@ export class ProjectResource implements IProjectResource {
   getAvailableBookingTargetsMultiple(
     params: ProjectGetAvailableBookingTargetsEnumerableParams,
   ): Promise<DataResponse<IBookingTarget[]>> {
-    return this.#requestSender.requestValue(this.getAvailableBookingTargetsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAvailableBookingTargetsMultipleRequest(params));
   }
 
   getProjectsMultipleRequest(
@@ -2524,7 +2468,7 @@ export class ProjectResource implements IProjectResource {
     data: ISearchIdSet,
   ): DataRequest<IKeyValuePair[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2541,12 +2485,12 @@ export class ProjectResource implements IProjectResource {
     params: ProjectGetProjectsEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<IKeyValuePair[]>> {
-    return this.#requestSender.requestValue(this.getProjectsMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getProjectsMultipleRequest(params, data));
   }
 
   getProjectByIdRequest(params: ProjectGetProjectByIdParams): DataRequest<IProjectCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2559,14 +2503,14 @@ export class ProjectResource implements IProjectResource {
   }
 
   getProjectById(params: ProjectGetProjectByIdParams): Promise<DataResponse<IProjectCm>> {
-    return this.#requestSender.requestValue(this.getProjectByIdRequest(params));
+    return this.$requestSender.requestValue(this.getProjectByIdRequest(params));
   }
 
   searchPersonsMultipleRequest(
     params: ProjectSearchPersonsEnumerableParams,
   ): DataRequest<IProjectPersonVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2581,14 +2525,14 @@ export class ProjectResource implements IProjectResource {
   searchPersonsMultiple(
     params: ProjectSearchPersonsEnumerableParams,
   ): Promise<DataResponse<IProjectPersonVm[]>> {
-    return this.#requestSender.requestValue(this.searchPersonsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchPersonsMultipleRequest(params));
   }
 
   getAllLocationsMultipleRequest(
     params: ProjectGetAllLocationsEnumerableParams,
   ): DataRequest<IProjectLocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2603,14 +2547,14 @@ export class ProjectResource implements IProjectResource {
   getAllLocationsMultiple(
     params: ProjectGetAllLocationsEnumerableParams,
   ): Promise<DataResponse<IProjectLocationVm[]>> {
-    return this.#requestSender.requestValue(this.getAllLocationsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAllLocationsMultipleRequest(params));
   }
 
   searchLocationsMultipleRequest(
     params: ProjectSearchLocationsEnumerableParams,
   ): DataRequest<IProjectLocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2625,14 +2569,14 @@ export class ProjectResource implements IProjectResource {
   searchLocationsMultiple(
     params: ProjectSearchLocationsEnumerableParams,
   ): Promise<DataResponse<IProjectLocationVm[]>> {
-    return this.#requestSender.requestValue(this.searchLocationsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchLocationsMultipleRequest(params));
   }
 
   getRootProjectsMultipleRequest(
     params: ProjectGetRootProjectsEnumerableParams,
   ): DataRequest<IProjectVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2647,14 +2591,14 @@ export class ProjectResource implements IProjectResource {
   getRootProjectsMultiple(
     params: ProjectGetRootProjectsEnumerableParams,
   ): Promise<DataResponse<IProjectVm[]>> {
-    return this.#requestSender.requestValue(this.getRootProjectsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getRootProjectsMultipleRequest(params));
   }
 
   getChildrenMultipleRequest(
     params: ProjectGetChildrenEnumerableParams,
   ): DataRequest<IProjectVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2669,12 +2613,12 @@ export class ProjectResource implements IProjectResource {
   getChildrenMultiple(
     params: ProjectGetChildrenEnumerableParams,
   ): Promise<DataResponse<IProjectVm[]>> {
-    return this.#requestSender.requestValue(this.getChildrenMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getChildrenMultipleRequest(params));
   }
 
   putProjectDescriptionRequest(params: ProjectPutProjectDescriptionParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2689,12 +2633,12 @@ export class ProjectResource implements IProjectResource {
   putProjectDescription(
     params: ProjectPutProjectDescriptionParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putProjectDescriptionRequest(params));
+    return this.$requestSender.requestValue(this.putProjectDescriptionRequest(params));
   }
 
   putPersonAssignmentRequest(params: ProjectPutPersonAssignmentParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2707,12 +2651,12 @@ export class ProjectResource implements IProjectResource {
   }
 
   putPersonAssignment(params: ProjectPutPersonAssignmentParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putPersonAssignmentRequest(params));
+    return this.$requestSender.requestValue(this.putPersonAssignmentRequest(params));
   }
 
   putLocationAssignmentRequest(params: ProjectPutLocationAssignmentParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2727,12 +2671,12 @@ export class ProjectResource implements IProjectResource {
   putLocationAssignment(
     params: ProjectPutLocationAssignmentParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putLocationAssignmentRequest(params));
+    return this.$requestSender.requestValue(this.putLocationAssignmentRequest(params));
   }
 
   setEffortTypeRequest(params: ProjectSetEffortTypeParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2745,12 +2689,12 @@ export class ProjectResource implements IProjectResource {
   }
 
   setEffortType(params: ProjectSetEffortTypeParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.setEffortTypeRequest(params));
+    return this.$requestSender.requestValue(this.setEffortTypeRequest(params));
   }
 
   setFlagsRequest(params: ProjectSetFlagsParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2763,14 +2707,14 @@ export class ProjectResource implements IProjectResource {
   }
 
   setFlags(params: ProjectSetFlagsParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.setFlagsRequest(params));
+    return this.$requestSender.requestValue(this.setFlagsRequest(params));
   }
 
   getSiblingsMultipleRequest(
     params: ProjectGetSiblingsEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Project',
@@ -2785,12 +2729,12 @@ export class ProjectResource implements IProjectResource {
   getSiblingsMultiple(
     params: ProjectGetSiblingsEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.getSiblingsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getSiblingsMultipleRequest(params));
   }
 
   copyAssignmentRequest(data: ICopyAssignementVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2804,12 +2748,12 @@ export class ProjectResource implements IProjectResource {
   }
 
   copyAssignment(data: ICopyAssignementVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.copyAssignmentRequest(data));
+    return this.$requestSender.requestValue(this.copyAssignmentRequest(data));
   }
 
   searchMultipleRequest(params: ProjectSearchEnumerableParams): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2830,14 +2774,14 @@ export class ProjectResource implements IProjectResource {
   }
 
   searchMultiple(params: ProjectSearchEnumerableParams): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   setProjectChiefAssigementRequest(
     params: ProjectSetProjectChiefAssigementParams,
   ): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Project',
@@ -2852,7 +2796,7 @@ export class ProjectResource implements IProjectResource {
   setProjectChiefAssigement(
     params: ProjectSetProjectChiefAssigementParams,
   ): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.setProjectChiefAssigementRequest(params));
+    return this.$requestSender.requestValue(this.setProjectChiefAssigementRequest(params));
   }
 
   newProjectPersonVm(): IProjectPersonVm {
@@ -2912,14 +2856,10 @@ export interface IConfigResource {
 }
 
 export class ConfigResource implements IConfigResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getRequest(): DataRequest<IConfigVm> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Config',
       path: '/Config/Get',
@@ -2929,14 +2869,14 @@ export class ConfigResource implements IConfigResource {
   }
 
   get(): Promise<DataResponse<IConfigVm>> {
-    return this.#requestSender.requestValue(this.getRequest());
+    return this.$requestSender.requestValue(this.getRequest());
   }
 
   getmappingsMultipleRequest(
     params: ConfigGetmappingsEnumerableParams,
   ): DataRequest<ITimeSheetAbsenceMapping[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Config',
@@ -2951,12 +2891,12 @@ export class ConfigResource implements IConfigResource {
   getmappingsMultiple(
     params: ConfigGetmappingsEnumerableParams,
   ): Promise<DataResponse<ITimeSheetAbsenceMapping[]>> {
-    return this.#requestSender.requestValue(this.getmappingsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getmappingsMultipleRequest(params));
   }
 
   saveMappingsRequest(data: ITimeSheetAbsenceMapping[]): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Config',
@@ -2970,12 +2910,12 @@ export class ConfigResource implements IConfigResource {
   }
 
   saveMappings(data: ITimeSheetAbsenceMapping[]): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.saveMappingsRequest(data));
+    return this.$requestSender.requestValue(this.saveMappingsRequest(data));
   }
 
   putRequest(data: ISaveConfigVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Config', path: '/Config/Put', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -2983,7 +2923,7 @@ export class ConfigResource implements IConfigResource {
   }
 
   put(data: ISaveConfigVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   newConfigVm(): IConfigVm {
@@ -3021,17 +2961,13 @@ export interface IConfigurationProfileResource {
 }
 
 export class ConfigurationProfileResource implements IConfigurationProfileResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getConfigsMultipleRequest(
     params: ConfigurationProfileGetConfigsEnumerableParams,
   ): DataRequest<IProfileConfigVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'ConfigurationProfile',
@@ -3046,14 +2982,14 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   getConfigsMultiple(
     params: ConfigurationProfileGetConfigsEnumerableParams,
   ): Promise<DataResponse<IProfileConfigVm[]>> {
-    return this.#requestSender.requestValue(this.getConfigsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getConfigsMultipleRequest(params));
   }
 
   searchMultipleRequest(
     params: ConfigurationProfileSearchEnumerableParams,
   ): DataRequest<IProfileConfigVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'ConfigurationProfile',
@@ -3068,12 +3004,12 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   searchMultiple(
     params: ConfigurationProfileSearchEnumerableParams,
   ): Promise<DataResponse<IProfileConfigVm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   deleteRequest(data: IProfileConfigVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'ConfigurationProfile',
@@ -3087,12 +3023,12 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   }
 
   delete(data: IProfileConfigVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(data));
+    return this.$requestSender.requestValue(this.deleteRequest(data));
   }
 
   saveRequest(data: IProfileConfigVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'ConfigurationProfile',
@@ -3106,7 +3042,7 @@ export class ConfigurationProfileResource implements IConfigurationProfileResour
   }
 
   save(data: IProfileConfigVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.saveRequest(data));
+    return this.$requestSender.requestValue(this.saveRequest(data));
   }
 
   newProfileConfigVm(): IProfileConfigVm {
@@ -3124,15 +3060,11 @@ export interface IClaimResource {
 }
 
 export class ClaimResource implements IClaimResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getClaimsMultipleRequest(params: ClaimGetClaimsEnumerableParams): DataRequest<IFeatureClaimVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Claim',
@@ -3147,7 +3079,7 @@ export class ClaimResource implements IClaimResource {
   getClaimsMultiple(
     params: ClaimGetClaimsEnumerableParams,
   ): Promise<DataResponse<IFeatureClaimVm[]>> {
-    return this.#requestSender.requestValue(this.getClaimsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getClaimsMultipleRequest(params));
   }
 
   newFeatureClaimVm(): IFeatureClaimVm {
@@ -3163,15 +3095,11 @@ export interface ISaldoResource {
 }
 
 export class SaldoResource implements ISaldoResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getByIdRequest(params: SaldoGetByIdParams): DataRequest<ISaldo> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Saldo',
@@ -3184,7 +3112,7 @@ export class SaldoResource implements ISaldoResource {
   }
 
   getById(params: SaldoGetByIdParams): Promise<DataResponse<ISaldo>> {
-    return this.#requestSender.requestValue(this.getByIdRequest(params));
+    return this.$requestSender.requestValue(this.getByIdRequest(params));
   }
 
   newSaldo(): ISaldo {
@@ -3210,17 +3138,13 @@ export interface IWorkObjectResource {
 }
 
 export class WorkObjectResource implements IWorkObjectResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getProjectsForLocationMultipleRequest(
     params: WorkObjectGetProjectsForLocationEnumerableParams,
   ): DataRequest<IWorkObjectViewModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'WorkObject',
@@ -3235,14 +3159,14 @@ export class WorkObjectResource implements IWorkObjectResource {
   getProjectsForLocationMultiple(
     params: WorkObjectGetProjectsForLocationEnumerableParams,
   ): Promise<DataResponse<IWorkObjectViewModel[]>> {
-    return this.#requestSender.requestValue(this.getProjectsForLocationMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getProjectsForLocationMultipleRequest(params));
   }
 
   getProjectsForPersonMultipleRequest(
     params: WorkObjectGetProjectsForPersonEnumerableParams,
   ): DataRequest<IWorkObjectViewModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'WorkObject',
@@ -3257,7 +3181,7 @@ export class WorkObjectResource implements IWorkObjectResource {
   getProjectsForPersonMultiple(
     params: WorkObjectGetProjectsForPersonEnumerableParams,
   ): Promise<DataResponse<IWorkObjectViewModel[]>> {
-    return this.#requestSender.requestValue(this.getProjectsForPersonMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getProjectsForPersonMultipleRequest(params));
   }
 
   newWorkObjectViewModel(): IWorkObjectViewModel {
@@ -3333,14 +3257,10 @@ export interface IAccountResource {
 }
 
 export class AccountResource implements IAccountResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getAppUserRequest(): DataRequest<IAppUser> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Account',
       path: '/Account/GetAppUser',
@@ -3350,12 +3270,12 @@ export class AccountResource implements IAccountResource {
   }
 
   getAppUser(): Promise<DataResponse<IAppUser>> {
-    return this.#requestSender.requestValue(this.getAppUserRequest());
+    return this.$requestSender.requestValue(this.getAppUserRequest());
   }
 
   loginRequest(data: ILoginViewModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Account', path: '/Account/Login', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -3363,12 +3283,12 @@ export class AccountResource implements IAccountResource {
   }
 
   login(data: ILoginViewModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.loginRequest(data));
+    return this.$requestSender.requestValue(this.loginRequest(data));
   }
 
   searchMultipleRequest(params: AccountSearchEnumerableParams): DataRequest<IUserVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -3381,14 +3301,14 @@ export class AccountResource implements IAccountResource {
   }
 
   searchMultiple(params: AccountSearchEnumerableParams): Promise<DataResponse<IUserVm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   getInactiveUsersMultipleRequest(
     params: AccountGetInactiveUsersEnumerableParams,
   ): DataRequest<IUserVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -3403,12 +3323,12 @@ export class AccountResource implements IAccountResource {
   getInactiveUsersMultiple(
     params: AccountGetInactiveUsersEnumerableParams,
   ): Promise<DataResponse<IUserVm[]>> {
-    return this.#requestSender.requestValue(this.getInactiveUsersMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getInactiveUsersMultipleRequest(params));
   }
 
   createUserRequest(data: IUserVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3422,12 +3342,12 @@ export class AccountResource implements IAccountResource {
   }
 
   createUser(data: IUserVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.createUserRequest(data));
+    return this.$requestSender.requestValue(this.createUserRequest(data));
   }
 
   editUserRequest(data: IUserVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3441,12 +3361,12 @@ export class AccountResource implements IAccountResource {
   }
 
   editUser(data: IUserVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.editUserRequest(data));
+    return this.$requestSender.requestValue(this.editUserRequest(data));
   }
 
   resetPasswordRequest(params: AccountResetPasswordParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -3459,12 +3379,12 @@ export class AccountResource implements IAccountResource {
   }
 
   resetPassword(params: AccountResetPasswordParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.resetPasswordRequest(params));
+    return this.$requestSender.requestValue(this.resetPasswordRequest(params));
   }
 
   deleteRequest(data: IUserVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Account', path: '/Account/Delete', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -3472,11 +3392,11 @@ export class AccountResource implements IAccountResource {
   }
 
   delete(data: IUserVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(data));
+    return this.$requestSender.requestValue(this.deleteRequest(data));
   }
 
   pingRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Account',
       path: '/Account/Ping',
@@ -3486,11 +3406,11 @@ export class AccountResource implements IAccountResource {
   }
 
   ping(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.pingRequest());
+    return this.$requestSender.requestValue(this.pingRequest());
   }
 
   logoutRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'POST',
       controller: 'Account',
       path: '/Account/Logout',
@@ -3500,11 +3420,11 @@ export class AccountResource implements IAccountResource {
   }
 
   logout(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.logoutRequest());
+    return this.$requestSender.requestValue(this.logoutRequest());
   }
 
   getUserInfoRequest(): DataRequest<IUserInfoViewModel> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'Account',
       path: '/Account/GetUserInfo',
@@ -3514,12 +3434,12 @@ export class AccountResource implements IAccountResource {
   }
 
   getUserInfo(): Promise<DataResponse<IUserInfoViewModel>> {
-    return this.#requestSender.requestValue(this.getUserInfoRequest());
+    return this.$requestSender.requestValue(this.getUserInfoRequest());
   }
 
   getManageInfoRequest(params: AccountGetManageInfoParams): DataRequest<IManageInfoViewModel> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -3532,12 +3452,12 @@ export class AccountResource implements IAccountResource {
   }
 
   getManageInfo(params: AccountGetManageInfoParams): Promise<DataResponse<IManageInfoViewModel>> {
-    return this.#requestSender.requestValue(this.getManageInfoRequest(params));
+    return this.$requestSender.requestValue(this.getManageInfoRequest(params));
   }
 
   changePasswordRequest(data: IChangePasswordBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3551,12 +3471,12 @@ export class AccountResource implements IAccountResource {
   }
 
   changePassword(data: IChangePasswordBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.changePasswordRequest(data));
+    return this.$requestSender.requestValue(this.changePasswordRequest(data));
   }
 
   setPasswordRequest(data: ISetPasswordBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3570,12 +3490,12 @@ export class AccountResource implements IAccountResource {
   }
 
   setPassword(data: ISetPasswordBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.setPasswordRequest(data));
+    return this.$requestSender.requestValue(this.setPasswordRequest(data));
   }
 
   addExternalLoginRequest(data: IAddExternalLoginBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3589,12 +3509,12 @@ export class AccountResource implements IAccountResource {
   }
 
   addExternalLogin(data: IAddExternalLoginBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.addExternalLoginRequest(data));
+    return this.$requestSender.requestValue(this.addExternalLoginRequest(data));
   }
 
   removeLoginRequest(data: IRemoveLoginBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3608,12 +3528,12 @@ export class AccountResource implements IAccountResource {
   }
 
   removeLogin(data: IRemoveLoginBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.removeLoginRequest(data));
+    return this.$requestSender.requestValue(this.removeLoginRequest(data));
   }
 
   getExternalLoginRequest(params: AccountGetExternalLoginParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -3626,14 +3546,14 @@ export class AccountResource implements IAccountResource {
   }
 
   getExternalLogin(params: AccountGetExternalLoginParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.getExternalLoginRequest(params));
+    return this.$requestSender.requestValue(this.getExternalLoginRequest(params));
   }
 
   getExternalLoginsMultipleRequest(
     params: AccountGetExternalLoginsEnumerableParams,
   ): DataRequest<IExternalLoginViewModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Account',
@@ -3648,12 +3568,12 @@ export class AccountResource implements IAccountResource {
   getExternalLoginsMultiple(
     params: AccountGetExternalLoginsEnumerableParams,
   ): Promise<DataResponse<IExternalLoginViewModel[]>> {
-    return this.#requestSender.requestValue(this.getExternalLoginsMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getExternalLoginsMultipleRequest(params));
   }
 
   registerRequest(data: IRegisterVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3667,12 +3587,12 @@ export class AccountResource implements IAccountResource {
   }
 
   register(data: IRegisterVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.registerRequest(data));
+    return this.$requestSender.requestValue(this.registerRequest(data));
   }
 
   registerExternalRequest(data: IRegisterExternalBindingModel): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Account',
@@ -3686,7 +3606,7 @@ export class AccountResource implements IAccountResource {
   }
 
   registerExternal(data: IRegisterExternalBindingModel): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.registerExternalRequest(data));
+    return this.$requestSender.requestValue(this.registerExternalRequest(data));
   }
 
   newAppUser(): IAppUser {
@@ -3774,17 +3694,13 @@ export interface IPersonalMessageResource {
 }
 
 export class PersonalMessageResource implements IPersonalMessageResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getLatestMessagesMultipleRequest(
     params: PersonalMessageGetLatestMessagesEnumerableParams,
   ): DataRequest<IMessage[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'PersonalMessage',
@@ -3799,12 +3715,12 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   getLatestMessagesMultiple(
     params: PersonalMessageGetLatestMessagesEnumerableParams,
   ): Promise<DataResponse<IMessage[]>> {
-    return this.#requestSender.requestValue(this.getLatestMessagesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getLatestMessagesMultipleRequest(params));
   }
 
   saveMessageRequest(data: ISaveMessage): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'PersonalMessage',
@@ -3818,12 +3734,12 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   }
 
   saveMessage(data: ISaveMessage): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.saveMessageRequest(data));
+    return this.$requestSender.requestValue(this.saveMessageRequest(data));
   }
 
   markAsReadRequest(params: PersonalMessageMarkAsReadParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'PersonalMessage',
@@ -3836,14 +3752,14 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   }
 
   markAsRead(params: PersonalMessageMarkAsReadParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.markAsReadRequest(params));
+    return this.$requestSender.requestValue(this.markAsReadRequest(params));
   }
 
   getSentMessagesMultipleRequest(
     params: PersonalMessageGetSentMessagesEnumerableParams,
   ): DataRequest<ISentMessage[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'PersonalMessage',
@@ -3858,7 +3774,7 @@ export class PersonalMessageResource implements IPersonalMessageResource {
   getSentMessagesMultiple(
     params: PersonalMessageGetSentMessagesEnumerableParams,
   ): Promise<DataResponse<ISentMessage[]>> {
-    return this.#requestSender.requestValue(this.getSentMessagesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getSentMessagesMultipleRequest(params));
   }
 
   newMessage(): IMessage {
@@ -3886,15 +3802,11 @@ export interface IEmployeeSubstitutionResource {
 }
 
 export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   deleteRequest(params: EmployeeSubstitutionDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeSubstitution',
@@ -3907,12 +3819,12 @@ export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResour
   }
 
   delete(params: EmployeeSubstitutionDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   getRequest(params: EmployeeSubstitutionGetParams): DataRequest<IEmployeeSubstitutionVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'EmployeeSubstitution',
@@ -3925,12 +3837,12 @@ export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResour
   }
 
   get(params: EmployeeSubstitutionGetParams): Promise<DataResponse<IEmployeeSubstitutionVm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   saveRequest(data: IEmployeeSubstitutionVm): DataRequest<IEmployeeSubstitutionVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'EmployeeSubstitution',
@@ -3944,7 +3856,7 @@ export class EmployeeSubstitutionResource implements IEmployeeSubstitutionResour
   }
 
   save(data: IEmployeeSubstitutionVm): Promise<DataResponse<IEmployeeSubstitutionVm>> {
-    return this.#requestSender.requestValue(this.saveRequest(data));
+    return this.$requestSender.requestValue(this.saveRequest(data));
   }
 
   newEmployeeSubstitutionVm(): IEmployeeSubstitutionVm {
@@ -3979,17 +3891,13 @@ export interface ITimeEntryTypeResource {
 }
 
 export class TimeEntryTypeResource implements ITimeEntryTypeResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   searchMultipleRequest(
     params: TimeEntryTypeSearchEnumerableParams,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntryType',
@@ -4004,7 +3912,7 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
   searchMultiple(
     params: TimeEntryTypeSearchEnumerableParams,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   getTypesByIdMultipleRequest(
@@ -4012,7 +3920,7 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
     data: ISearchIdSet,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntryType',
@@ -4029,14 +3937,14 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
     params: TimeEntryTypeGetTypesByIdEnumerableParams,
     data: ISearchIdSet,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(this.getTypesByIdMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.getTypesByIdMultipleRequest(params, data));
   }
 
   getTypesForProjectAndEmployeeMultipleRequest(
     params: TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams,
   ): DataRequest<ITimeEntryTypeCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntryType',
@@ -4051,7 +3959,7 @@ export class TimeEntryTypeResource implements ITimeEntryTypeResource {
   getTypesForProjectAndEmployeeMultiple(
     params: TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams,
   ): Promise<DataResponse<ITimeEntryTypeCm[]>> {
-    return this.#requestSender.requestValue(
+    return this.$requestSender.requestValue(
       this.getTypesForProjectAndEmployeeMultipleRequest(params),
     );
   }
@@ -4090,15 +3998,11 @@ export interface ILocationResource {
 }
 
 export class LocationResource implements ILocationResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   getLocationByIdRequest(params: LocationGetLocationByIdParams): DataRequest<ILocationVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Location',
@@ -4111,12 +4015,12 @@ export class LocationResource implements ILocationResource {
   }
 
   getLocationById(params: LocationGetLocationByIdParams): Promise<DataResponse<ILocationVm>> {
-    return this.#requestSender.requestValue(this.getLocationByIdRequest(params));
+    return this.$requestSender.requestValue(this.getLocationByIdRequest(params));
   }
 
   getRequest(params: LocationGetParams): DataRequest<ILocationVm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Location',
@@ -4129,12 +4033,12 @@ export class LocationResource implements ILocationResource {
   }
 
   get(params: LocationGetParams): Promise<DataResponse<ILocationVm>> {
-    return this.#requestSender.requestValue(this.getRequest(params));
+    return this.$requestSender.requestValue(this.getRequest(params));
   }
 
   getMultipleRequest(params: LocationGetEnumerableParams): DataRequest<ILocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'Location',
@@ -4147,14 +4051,14 @@ export class LocationResource implements ILocationResource {
   }
 
   getMultiple(params: LocationGetEnumerableParams): Promise<DataResponse<ILocationVm[]>> {
-    return this.#requestSender.requestValue(this.getMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getMultipleRequest(params));
   }
 
   flatSearchMultipleRequest(
     params: LocationFlatSearchEnumerableParams,
   ): DataRequest<ITypeAheadModel[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Location',
@@ -4169,12 +4073,12 @@ export class LocationResource implements ILocationResource {
   flatSearchMultiple(
     params: LocationFlatSearchEnumerableParams,
   ): Promise<DataResponse<ITypeAheadModel[]>> {
-    return this.#requestSender.requestValue(this.flatSearchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.flatSearchMultipleRequest(params));
   }
 
   searchMultipleRequest(params: LocationSearchEnumerableParams): DataRequest<ILocationVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Location',
@@ -4187,12 +4091,12 @@ export class LocationResource implements ILocationResource {
   }
 
   searchMultiple(params: LocationSearchEnumerableParams): Promise<DataResponse<ILocationVm[]>> {
-    return this.#requestSender.requestValue(this.searchMultipleRequest(params));
+    return this.$requestSender.requestValue(this.searchMultipleRequest(params));
   }
 
   putRequest(data: ILocationVm): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       { verb: 'POST', controller: 'Location', path: '/Location/Put', keys: [], returnType: 'any' },
       undefined,
       data,
@@ -4200,12 +4104,12 @@ export class LocationResource implements ILocationResource {
   }
 
   put(data: ILocationVm): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.putRequest(data));
+    return this.$requestSender.requestValue(this.putRequest(data));
   }
 
   deleteRequest(params: LocationDeleteParams): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'Location',
@@ -4218,7 +4122,7 @@ export class LocationResource implements ILocationResource {
   }
 
   delete(params: LocationDeleteParams): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.deleteRequest(params));
+    return this.$requestSender.requestValue(this.deleteRequest(params));
   }
 
   newLocationVm(): ILocationVm {
@@ -4288,18 +4192,14 @@ export interface ITimeEntryResource {
 }
 
 export class TimeEntryResource implements ITimeEntryResource {
-  readonly #requestSender: IRequestSender;
-
-  constructor(requestSender: IRequestSender) {
-    this.#requestSender = requestSender;
-  }
+  constructor(private readonly $requestSender: IRequestSender) {}
 
   postMultipleMultipleRequest(
     params: TimeEntryPostMultipleEnumerableParams,
     data: ITimeEntryCollection,
   ): DataRequest<ITimeEntryCm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -4316,12 +4216,12 @@ export class TimeEntryResource implements ITimeEntryResource {
     params: TimeEntryPostMultipleEnumerableParams,
     data: ITimeEntryCollection,
   ): Promise<DataResponse<ITimeEntryCm[]>> {
-    return this.#requestSender.requestValue(this.postMultipleMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.postMultipleMultipleRequest(params, data));
   }
 
   resubmitTimeEntryRequest(params: TimeEntryResubmitTimeEntryParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -4334,12 +4234,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   resubmitTimeEntry(params: TimeEntryResubmitTimeEntryParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.resubmitTimeEntryRequest(params));
+    return this.$requestSender.requestValue(this.resubmitTimeEntryRequest(params));
   }
 
   createOrUpdateTimeEntryRequest(data: ITimeEntryCm): DataRequest<ITimeEntryCm> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -4353,12 +4253,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   createOrUpdateTimeEntry(data: ITimeEntryCm): Promise<DataResponse<ITimeEntryCm>> {
-    return this.#requestSender.requestValue(this.createOrUpdateTimeEntryRequest(data));
+    return this.$requestSender.requestValue(this.createOrUpdateTimeEntryRequest(data));
   }
 
   validateUserRequest(params: TimeEntryValidateUserParams): DataRequest<ICheckUserResult> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -4371,12 +4271,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   validateUser(params: TimeEntryValidateUserParams): Promise<DataResponse<ICheckUserResult>> {
-    return this.#requestSender.requestValue(this.validateUserRequest(params));
+    return this.$requestSender.requestValue(this.validateUserRequest(params));
   }
 
   putRequest(params: TimeEntryPutParams, data: ITimeEntryVm): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -4390,12 +4290,12 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   put(params: TimeEntryPutParams, data: ITimeEntryVm): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.putRequest(params, data));
+    return this.$requestSender.requestValue(this.putRequest(params, data));
   }
 
   retrySubmitRequest(params: TimeEntryRetrySubmitParams): DataRequest<boolean> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -4408,14 +4308,14 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   retrySubmit(params: TimeEntryRetrySubmitParams): Promise<DataResponse<boolean>> {
-    return this.#requestSender.requestValue(this.retrySubmitRequest(params));
+    return this.$requestSender.requestValue(this.retrySubmitRequest(params));
   }
 
   validateWorkObjectRequest(
     params: TimeEntryValidateWorkObjectParams,
   ): DataRequest<EAuftragVerificationStatus> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -4430,11 +4330,11 @@ export class TimeEntryResource implements ITimeEntryResource {
   validateWorkObject(
     params: TimeEntryValidateWorkObjectParams,
   ): Promise<DataResponse<EAuftragVerificationStatus>> {
-    return this.#requestSender.requestValue(this.validateWorkObjectRequest(params));
+    return this.$requestSender.requestValue(this.validateWorkObjectRequest(params));
   }
 
   assignUsersToLegacyEntriesRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'TimeEntry',
       path: '/TimeEntry/AssignUsersToLegacyEntries',
@@ -4444,11 +4344,11 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   assignUsersToLegacyEntries(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.assignUsersToLegacyEntriesRequest());
+    return this.$requestSender.requestValue(this.assignUsersToLegacyEntriesRequest());
   }
 
   assignLocationsToLegacyEntriesRequest(): DataRequest<unknown> {
-    return buildRequest(this.#requestSender, {
+    return buildRequest(this.$requestSender, {
       verb: 'GET',
       controller: 'TimeEntry',
       path: '/TimeEntry/AssignLocationsToLegacyEntries',
@@ -4458,14 +4358,14 @@ export class TimeEntryResource implements ITimeEntryResource {
   }
 
   assignLocationsToLegacyEntries(): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.assignLocationsToLegacyEntriesRequest());
+    return this.$requestSender.requestValue(this.assignLocationsToLegacyEntriesRequest());
   }
 
   submitUnsubmittedEntriesForDayRequest(
     params: TimeEntrySubmitUnsubmittedEntriesForDayParams,
   ): DataRequest<unknown> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -4480,7 +4380,7 @@ export class TimeEntryResource implements ITimeEntryResource {
   submitUnsubmittedEntriesForDay(
     params: TimeEntrySubmitUnsubmittedEntriesForDayParams,
   ): Promise<DataResponse<unknown>> {
-    return this.#requestSender.requestValue(this.submitUnsubmittedEntriesForDayRequest(params));
+    return this.$requestSender.requestValue(this.submitUnsubmittedEntriesForDayRequest(params));
   }
 
   searchTimeEntriesMultipleRequest(
@@ -4488,7 +4388,7 @@ export class TimeEntryResource implements ITimeEntryResource {
     data: ITimeEntrySearchVm,
   ): DataRequest<ITimeEntryVm[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'POST',
         controller: 'TimeEntry',
@@ -4505,14 +4405,14 @@ export class TimeEntryResource implements ITimeEntryResource {
     params: TimeEntrySearchTimeEntriesEnumerableParams,
     data: ITimeEntrySearchVm,
   ): Promise<DataResponse<ITimeEntryVm[]>> {
-    return this.#requestSender.requestValue(this.searchTimeEntriesMultipleRequest(params, data));
+    return this.$requestSender.requestValue(this.searchTimeEntriesMultipleRequest(params, data));
   }
 
   getAvailableBookingTypesMultipleRequest(
     params: TimeEntryGetAvailableBookingTypesEnumerableParams,
   ): DataRequest<string[]> {
     return buildRequest(
-      this.#requestSender,
+      this.$requestSender,
       {
         verb: 'GET',
         controller: 'TimeEntry',
@@ -4527,7 +4427,7 @@ export class TimeEntryResource implements ITimeEntryResource {
   getAvailableBookingTypesMultiple(
     params: TimeEntryGetAvailableBookingTypesEnumerableParams,
   ): Promise<DataResponse<string[]>> {
-    return this.#requestSender.requestValue(this.getAvailableBookingTypesMultipleRequest(params));
+    return this.$requestSender.requestValue(this.getAvailableBookingTypesMultipleRequest(params));
   }
 
   newTimeEntryCm(): ITimeEntryCm {

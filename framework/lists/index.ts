@@ -1,0 +1,5 @@
+import { installListExtensions } from './listExtensions';
+
+installListExtensions();
+
+export { installListExtensions };
