@@ -12,6 +12,7 @@ import { appCoreStoreModule } from './Services/appCore/appCoreStoreModule';
 import { appCoreSessionModule } from './Services/AppCoreSessionModule';
 import { DeviceService } from './Services/DeviceService';
 import { notificationModule } from './Services/notificationModule';
+import { readersModule } from './Services/TerminalAuthService/readersModule';
 
 declare module '../framework/container' {
   interface ServiceMap {
@@ -32,6 +33,7 @@ export const app: Module = {
     vnPageLock,
     appCoreStoreModule,
     appCoreSessionModule,
+    readersModule,
     screensModule,
   ],
   register(container) {

@@ -15,9 +15,13 @@ function isJsonType(contentType: unknown): boolean {
   return media.startsWith('application/json') || media.endsWith('+json');
 }
 
-function looksLikeJson(text: string): boolean {
-  const first = text.charCodeAt(0);
-  return first === 0x7b /* { */ || first === 0x5b; /* [ */
+/** The first character that is not white space, or NaN for a blank text. */
+function firstSignificant(text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return code;
+  }
+  return NaN;
 }
 
 /**
@@ -31,12 +35,12 @@ export const parseJsonBody: AxiosResponseTransformer = function (
   headers: AxiosResponseHeaders,
 ) {
   if (typeof data !== 'string') return data;
-  const text = data.trim();
-  if (text === '') return data;
+  const first = firstSignificant(data);
+  if (Number.isNaN(first)) return data;
   const declared = isJsonType(headers.get('content-type'));
-  if (!declared && !looksLikeJson(text)) return data;
+  if (!declared && first !== 0x7b /* { */ && first !== 0x5b /* [ */) return data;
   try {
-    return JSON.parse(text);
+    return JSON.parse(data);
   } catch {
     if (!declared) return data;
     const response = (this as { response?: AxiosResponse }).response;
