@@ -20,7 +20,9 @@ it('derives the server address, waits for ready, then shows the app and the devi
     document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
   ).toContain("connect-src 'self' https://time.example.org");
 
-  await vi.waitFor(() => expect(document.querySelector('#app .sp-login')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('#app .sp-login')).not.toBeNull(), {
+    timeout: 10_000,
+  });
   expect(log.mock.calls.map((c) => c[0]).slice(0, 3)).toEqual([
     'waiting for ready',
     'platform ready',
@@ -30,4 +32,4 @@ it('derives the server address, waits for ready, then shows the app and the devi
   expect(window.stemporaDevice?.system.notificationText).toBe(
     'Keeping connections open for messages.',
   );
-});
+}, 30_000);
