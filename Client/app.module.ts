@@ -6,6 +6,7 @@ import type { IDisposable } from '../framework/lifecycle';
 import type { Device } from '../platform/Device';
 import { platformModule } from '../platform/platformModule';
 import { getConfig, type DeploymentConfig } from './Config';
+import { bookingsModule } from './Controllers/booking/bookingsModule';
 import { dataModel } from './Data';
 import { screensModule } from './router';
 import { appCoreStoreModule } from './Services/appCore/appCoreStoreModule';
@@ -34,6 +35,7 @@ export const app: Module = {
     appCoreStoreModule,
     appCoreSessionModule,
     readersModule,
+    bookingsModule,
     screensModule,
   ],
   register(container) {
