@@ -1,7 +1,8 @@
 import { vnCore } from '../core';
 import type { ViewModule } from '../utils/viewModule';
 import { LocalizationController } from './LocalizationController';
-import { LocalizationService, LocalizationServiceProvider } from './LocalizationService';
+import type { LocalizationService } from './LocalizationService';
+import { LocalizationServiceProvider } from './LocalizationService';
 import LocalizationTable from './LocalizationTable.vue';
 
 export const LOCALIZATION_TABLE_TEMPLATE = 'vnLocalization/LocalizationTableTemplate.html';
