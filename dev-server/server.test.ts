@@ -335,6 +335,19 @@ describe('bookings and checks', () => {
     expect(await res.json()).toBe(status);
   });
 
+  it.each([
+    [
+      '/WorkObject/GetProjectsForPerson?&employeeId=3',
+      ['100', '100-10', '100-20', '200', '300', '300-10'],
+    ],
+    ['/WorkObject/GetProjectsForLocation?&locationId=2', ['200', '300', '300-10', '300-20']],
+    ['/WorkObject/GetProjectsForPerson?&employeeId=99', []],
+  ])('lists the work objects open by %s, with their groups', async (path, ids) => {
+    const headers = { 'X-Application-Cookie': await login() };
+    const objects = (await (await api(path, { headers })).json()) as { id: string }[];
+    expect(objects.map(({ id }) => id)).toEqual(ids);
+  });
+
   it('tells the list and the single location token apart on their shared path', async () => {
     const headers = { 'X-Application-Cookie': await login() };
     const all = await (await api('/LocationAccessToken/Get', { headers })).json();

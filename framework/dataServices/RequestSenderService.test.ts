@@ -21,7 +21,7 @@ beforeEach(() => {
   container = bootstrap(new Container(), vnDataServices);
   container.getProvider('$requestSenderProvider').setUrl(`${server.url}/api`, '$proxy');
   sender = container.get('$requestSender');
-  server.requests.length = 0;
+  server.reset();
 });
 
 const get = (url: string, returnType = 'any') =>

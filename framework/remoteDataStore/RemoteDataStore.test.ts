@@ -27,7 +27,7 @@ beforeEach(() => {
     config: (c) => c.getProvider('$storeProvider').use(memory),
   });
   cache = container.get('$remoteData');
-  server.requests.length = 0;
+  server.reset();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2024-05-01T08:00:00.000Z'));
 });

@@ -90,6 +90,12 @@ export class TestServer {
     return this;
   }
 
+  /** Forgets the routes and the requests received, for the next test. */
+  reset(): void {
+    this.routes.clear();
+    this.requests.length = 0;
+  }
+
   /** The last request received. */
   get last(): ReceivedRequest | undefined {
     return this.requests[this.requests.length - 1];

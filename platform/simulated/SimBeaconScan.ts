@@ -27,6 +27,8 @@ interface LiveBeacon {
 interface RunningScan {
   onReport: (report: ScanReport) => void;
   onError: ScanErrorHandler;
+  /** Whether the scan's service filter lets Eddystone frames through. */
+  eddystone: boolean;
 }
 
 const PORT = 'beaconScan';
@@ -112,8 +114,11 @@ export class SimBeaconScan implements BeaconScanPort {
       return void fail('Location permission or service missing');
     }
     const wanted = options.services.map((s) => s.toUpperCase());
-    if (wanted.length > 0 && !wanted.includes(EDDYSTONE)) return;
-    const scan: RunningScan = { onReport, onError };
+    const scan: RunningScan = {
+      onReport,
+      onError,
+      eddystone: wanted.length === 0 || wanted.includes(EDDYSTONE),
+    };
     this.scan = scan;
     setTimeout(() => this.scan === scan && onReport({ status: 'scanStarted' }), 0);
     for (const live of this.beacons.values()) this.startAdvertising(live);
@@ -188,7 +193,7 @@ export class SimBeaconScan implements BeaconScanPort {
   }
 
   private report(address: string, name: string, rssi: number, serviceData: number[]): void {
-    if (!this.scan) return;
+    if (!this.scan?.eddystone) return;
     const advertisement = this.settings.isIos
       ? { serviceData: { [EDDYSTONE]: toBase64(serviceData) } }
       : toBase64(androidScanRecord(serviceData));

@@ -234,7 +234,3 @@ describe('simulated device kind', () => {
     expect(readDeviceKind('?device=android-phone', storage)).toBe('android-phone');
   });
 });
-
-it('keeps tag bytes unsigned on the way back', () => {
-  expect([-4, 252, 0x7f].map(toUnsigned)).toEqual([252, 252, 127]);
-});

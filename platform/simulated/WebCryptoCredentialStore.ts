@@ -31,9 +31,9 @@ export class WebCryptoCredentialStore implements CredentialStorePort {
 
   /** Opens and reads the store; one that cannot be opened or read gives an empty, unpersisted one. */
   static async open(env: CredentialStoreEnvironment = {}): Promise<WebCryptoCredentialStore> {
-    const factory = env.indexedDB ?? globalThis.indexedDB;
-    const crypto = env.crypto ?? globalThis.crypto;
     try {
+      const factory = env.indexedDB ?? globalThis.indexedDB;
+      const crypto = env.crypto ?? globalThis.crypto;
       const db = await openDatabase(factory, env.databaseName ?? DATABASE);
       const key = await loadKey(db, crypto);
       const values = await readAll(db, key, crypto);

@@ -19,7 +19,7 @@ export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice
   const session = sessionOf(win);
   const device = new SimulatedDevice({
     kind: readDeviceKind(win.location.search, session),
-    credentialStore: await WebCryptoCredentialStore.open({ indexedDB: win.indexedDB }),
+    credentialStore: await WebCryptoCredentialStore.open({ indexedDB: indexedDbOf(win) }),
     session,
     browser: win,
   });
@@ -28,6 +28,15 @@ export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice
   if (win.document.readyState === 'complete') setTimeout(() => device.ready(), 0);
   else win.addEventListener('load', () => device.ready(), { once: true });
   return device;
+}
+
+// Either may be refused (storage blocked by the browser); the device still starts.
+function indexedDbOf(win: Window): IDBFactory | undefined {
+  try {
+    return win.indexedDB;
+  } catch {
+    return undefined;
+  }
 }
 
 function sessionOf(win: Window): Storage | null {
