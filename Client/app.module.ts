@@ -1,10 +1,16 @@
 import { bootstrap, Container, type Module } from '../framework/container';
 import { vnCore } from '../framework/core';
+import { vnPageLock } from '../framework/modal';
+import { vnRemoteDataStore } from '../framework/remoteDataStore';
 import type { IDisposable } from '../framework/lifecycle';
 import type { Device } from '../platform/Device';
 import { platformModule } from '../platform/platformModule';
 import { getConfig, type DeploymentConfig } from './Config';
 import { bookingsModule } from './Controllers/booking/bookingsModule';
+import { dataModel } from './Data';
+import { screensModule } from './router';
+import { appCoreStoreModule } from './Services/appCore/appCoreStoreModule';
+import { appCoreSessionModule } from './Services/AppCoreSessionModule';
 import { DeviceService } from './Services/DeviceService';
 import { notificationModule } from './Services/notificationModule';
 import { readersModule } from './Services/TerminalAuthService/readersModule';
@@ -20,7 +26,18 @@ declare module '../framework/container' {
 /** The application module: the app's services, controllers and directives, and what they need. */
 export const app: Module = {
   name: 'app',
-  requires: [vnCore, notificationModule, readersModule, bookingsModule],
+  requires: [
+    vnCore,
+    notificationModule,
+    dataModel,
+    vnRemoteDataStore,
+    vnPageLock,
+    appCoreStoreModule,
+    appCoreSessionModule,
+    readersModule,
+    bookingsModule,
+    screensModule,
+  ],
   register(container) {
     const config = getConfig();
     container
@@ -28,6 +45,10 @@ export const app: Module = {
       .value('webApiUrl', config.webApiUrl)
       .value('ApplicationUrl', config.applicationUrl)
       .value('terminalReadType', config.terminalReadType);
+  },
+  config(container) {
+    // fixed for the life of the page: a new server address takes effect through a reload
+    container.getProvider('$requestSenderProvider').setUrl(getConfig().webApiUrl, '$proxy');
   },
 };
 

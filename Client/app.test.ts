@@ -20,13 +20,14 @@ it('derives the server address, waits for ready, then shows the app and the devi
     document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
   ).toContain("connect-src 'self' https://time.example.org");
 
-  await vi.waitFor(
-    () => expect(document.querySelector('#app main')?.textContent).toBe('Stempora'),
-    {
-      timeout: 10_000,
-    },
-  );
-  expect(log.mock.calls.map((c) => c[0])).toEqual(['waiting for ready', 'platform ready']);
+  await vi.waitFor(() => expect(document.querySelector('#app .sp-login')).not.toBeNull(), {
+    timeout: 10_000,
+  });
+  expect(log.mock.calls.map((c) => c[0]).slice(0, 3)).toEqual([
+    'waiting for ready',
+    'platform ready',
+    'app initialized',
+  ]);
   expect(document.querySelector('.sp-sim-panel')).not.toBeNull();
   expect(window.stemporaDevice?.system.notificationText).toBe(
     'Keeping connections open for messages.',

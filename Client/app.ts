@@ -1,8 +1,11 @@
-import { createApp, h } from 'vue';
+import { createApp } from 'vue';
+import { installViewModules } from '../framework/utils/viewModule';
 import { startSimulatedDevice } from '../platform/simulated';
 import { startWhenReady } from './app.module';
-import { NotificationDialogHost, NotificationToasts } from './Views/notification';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
+import { screensModule } from './router';
+import { installTranslations } from './Services/TranslationService';
+import AppShell from './Views/appShell.vue';
 
 declare global {
   interface Window {
@@ -24,14 +27,13 @@ startSimulatedDevice(window)
       config,
       hash: () => window.location.hash,
       mount: (container) => {
-        const notification = container.get('notification');
-        createApp({
-          render: () => [
-            h('main', { class: 'sp-app' }, 'Stempora'),
-            h(NotificationDialogHost, { notification }),
-            h(NotificationToasts, { notification }),
-          ],
-        }).mount('#app');
+        const app = createApp(AppShell);
+        app.use(container.get('$router'));
+        installViewModules(app, container, [...(screensModule.requires ?? []), screensModule]);
+        installTranslations(app, container.get('translation'));
+        // the root controller chooses the first screen once the router is in place
+        container.get('AppController');
+        app.mount('#app');
       },
       confirmExit: (container, q) =>
         container

@@ -7,7 +7,7 @@ test('the built app starts on the simulated tablet and shows its first screen', 
   pageErrors,
 }) => {
   await app.open('android-tablet');
-  await expect(page.getByText('Stempora').first()).toBeVisible();
+  await expect(page.locator('.sp-login')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 

@@ -1,3 +1,7 @@
+import type { App } from 'vue';
+import { inject } from 'vue';
+import { convertDateStringsToDates } from '../dataServices';
+import { containerKey } from '../utils/viewModule';
 import type { IClientModel } from './ViewModel';
 
 /** What the store needs of a view model it keeps. */
@@ -110,6 +114,24 @@ export class ViewModelRefStore<TCm extends IClientModel, TVm extends IStoredView
 
   updateViewModel(cm: TCm, vm: TVm, _factory?: unknown): void {
     vm.update(cm);
+  }
+
+  /**
+   * Hands `changeSet`, its dates converted, to `applyChangeSet` of the service `serviceId` of the
+   * app mounted on the element "app" (or an enclosing one); without such an app nothing happens.
+   */
+  static inject(changeSet: IChangeSet<unknown>, serviceId: string): void {
+    convertDateStringsToDates(changeSet);
+    let app: App | undefined;
+    for (let at = document.getElementById('app'); at && !app; at = at.parentElement) {
+      app = (at as HTMLElement & { __vue_app__?: App }).__vue_app__;
+    }
+    const container = app?.runWithContext(() => inject(containerKey, null));
+    if (!container?.has(serviceId)) return;
+    const service = (container.get as (id: string) => unknown)(serviceId) as {
+      applyChangeSet(changeSet: IChangeSet<unknown>): void;
+    };
+    service.applyChangeSet(changeSet);
   }
 
   private factoryOf(factory: unknown): ViewModelFactory<TCm, TVm> {

@@ -1,4 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp } from 'vue';
+import { Container } from '../container';
+import { installViewModules } from '../utils/viewModule';
 import { EPromiseState, ViewModel, ViewModelPromise, ViewModelRefStore } from './index';
 
 interface Cm {
@@ -135,5 +139,27 @@ describe('ViewModelPromise', () => {
     finish('late');
     await first;
     expect([p.state, p.value]).toEqual([EPromiseState.NotResolved, null]);
+  });
+});
+
+describe('ViewModelRefStore.inject', () => {
+  it('hands the change set with its dates converted to the service of the app on "app"', () => {
+    document.body.innerHTML = '<div id="app"></div>';
+    const applyChangeSet = vi.fn();
+    const container = new Container();
+    (container as unknown as { value(id: string, v: unknown): void }).value('timesheets', {
+      applyChangeSet,
+    });
+    const app = createApp({ render: () => null });
+    installViewModules(app, container, []);
+    app.mount('#app');
+    const changes = { added: [{ id: 1, at: '2026-12-28T06:00:00.000Z' }] };
+    ViewModelRefStore.inject(changes, 'timesheets');
+    expect(applyChangeSet).toHaveBeenCalledWith(changes);
+    expect(changes.added[0]!.at).toBeInstanceOf(Date);
+    ViewModelRefStore.inject(changes, 'unknown');
+    app.unmount();
+    document.body.innerHTML = '';
+    expect(() => ViewModelRefStore.inject(changes, 'timesheets')).not.toThrow();
   });
 });
