@@ -41,5 +41,10 @@ export const handlers: Readonly<Record<string, ResourceHandlers>> = {
   LocationAccessToken: locationAccessToken,
 };
 
-/** Calls that need no session. */
-export const PUBLIC_OPERATIONS: ReadonlySet<string> = new Set(['Account.login', 'Account.ping']);
+/** Calls that need no session; the app asks for its configuration and logo before any login. */
+export const PUBLIC_OPERATIONS: ReadonlySet<string> = new Set([
+  'Account.login',
+  'Account.ping',
+  'Config.get',
+  'Image.getImageData',
+]);
