@@ -44,3 +44,9 @@ export class LocalizationController extends ViewModel {
     return this.$localization.save();
   }
 }
+
+declare module '../container' {
+  interface ServiceMap {
+    localizationController: typeof LocalizationController;
+  }
+}

@@ -192,3 +192,12 @@ export class LocalizationServiceProvider {
     return new LocalizationService(resource);
   }
 }
+
+declare module '../container' {
+  interface ServiceMap {
+    localizationService: LocalizationService;
+  }
+  interface ProviderMap {
+    localizationServiceProvider: LocalizationServiceProvider;
+  }
+}
