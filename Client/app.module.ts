@@ -14,6 +14,7 @@ import { appCoreSessionModule } from './Services/AppCoreSessionModule';
 import { DeviceService } from './Services/DeviceService';
 import { notificationModule } from './Services/notificationModule';
 import { readersModule } from './Services/TerminalAuthService/readersModule';
+import { formsModule } from './Views/partials/formsModule';
 
 declare module '../framework/container' {
   interface ServiceMap {
@@ -36,6 +37,7 @@ export const app: Module = {
     appCoreSessionModule,
     readersModule,
     bookingsModule,
+    formsModule,
     screensModule,
   ],
   register(container) {

@@ -1,0 +1,32 @@
+import type { Component, Directive } from 'vue';
+import { vnCore } from '../../../framework/core';
+import type { ViewModule } from '../../../framework/utils/viewModule';
+import { spTouchStart } from '../../Directives/spTouchStart';
+import Saldo from './Saldo.vue';
+import ShowSaldoData from './ShowSaldoData.vue';
+
+declare module '../../../framework/container' {
+  interface ServiceMap {
+    spTouchStart: Directive;
+  }
+}
+
+/** The add-on forms of the main screen and the step workflow, by the paths the catalogue names. */
+export const FORM_VIEWS: Readonly<Record<string, Component>> = {
+  'Client/Views/partials/Saldo': Saldo,
+  'Client/Views/partials/ShowSaldoData': ShowSaldoData,
+};
+
+/** The add-on forms' views and the touch directive `v-sp-touch-start`. */
+export const formsModule: ViewModule = {
+  name: 'forms',
+  requires: [vnCore],
+  directives: ['spTouchStart'],
+  register(container) {
+    container.value('spTouchStart', spTouchStart as Directive);
+  },
+  run(container) {
+    const templates = container.get('$templateCache');
+    for (const [path, view] of Object.entries(FORM_VIEWS)) templates.put(path, view);
+  },
+};
