@@ -9,6 +9,7 @@ import type { AuthenticationService } from '../Services/AuthenticationService';
 import { ClaimConstants, ClaimFieldNames } from '../Services/ClaimConstants';
 import type { Component } from '../Services/Component';
 import type { EntryQueueService, SendOutcome } from '../Services/EntryQueueService';
+import type { GlobalMessage, GlobalMessageService } from '../Services/GlobalMessageService';
 import type { NotificationService } from '../Services/NotificationService';
 import type { ScannerService, ScanResult } from '../Services/ScannerService';
 import type { TimeEntryDataService } from '../Services/TimeEntryDataService';
@@ -16,7 +17,6 @@ import { TimeQueueItem } from '../Services/TimeQueueItem';
 import type { TranslationService } from '../Services/TranslationService';
 import type { BookableObject, Tree, WorkObjectService } from '../Services/WorkObjectService';
 import { fieldNumber } from './booking/fieldNumber';
-import type { IDailyMessage, IGlobalMessageSource } from './booking/globalMessageSource';
 import { parseLeadingInteger } from './booking/parseLeadingInteger';
 import type { IComponentController } from './IComponentController';
 
@@ -70,7 +70,7 @@ interface Services {
   notification: Pick<NotificationService, 'toastSuccess' | 'toastError'>;
   workobjects: Pick<WorkObjectService, 'getObjects' | 'hasAnyObjectsFull'>;
   authentication: Pick<AuthenticationService, 'getEmergencyPin' | 'serverAvailable'>;
-  globalMessages: IGlobalMessageSource;
+  globalMessages: Pick<GlobalMessageService, 'getMessage'>;
   interval: Pick<IntervalService, 'start'>;
   scanner: Pick<ScannerService, 'scan'>;
   verify: Pick<VerifyResource, 'validateUser' | 'validateWorkObject'>;
@@ -124,7 +124,7 @@ export class BookingComponentController extends ViewModel implements IDisposable
   /** A come or go booking is under way. */
   lock = false;
   /** The day's global message. */
-  message: IDailyMessage | undefined = undefined;
+  message: GlobalMessage | undefined = undefined;
   pollingPromise: ITimer | undefined = undefined;
   readonly timeEntryData: Pick<TimeEntryDataService, 'person' | 'terminalId' | 'hasBookingObjects'>;
 
@@ -141,7 +141,7 @@ export class BookingComponentController extends ViewModel implements IDisposable
     workobjects: Services['workobjects'],
     authentication: Services['authentication'],
     timeEntryData: BookingComponentController['timeEntryData'],
-    globalMessages: IGlobalMessageSource,
+    globalMessages: Services['globalMessages'],
     interval: Services['interval'],
     scanner: Services['scanner'],
     verify: Services['verify'],

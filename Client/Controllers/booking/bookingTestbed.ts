@@ -3,13 +3,13 @@ import { IntervalService } from '../../../framework/timers';
 import { EAuftragVerificationStatus, type EEntryKind, type ICheckUserResult } from '../../Data';
 import { ComponentsService } from '../../Services/ComponentsService';
 import type { Component } from '../../Services/Component';
+import type { GlobalMessage } from '../../Services/GlobalMessageService';
 import type { SendOutcome } from '../../Services/EntryQueueService';
 import { ScanResult } from '../../Services/ScannerService';
 import type { TimeQueueItem } from '../../Services/TimeQueueItem';
 import { Tree, BookableObject, StructuralObject } from '../../Services/WorkObjectService';
 import { BookingComponentController } from '../BookingComponentController';
 import type { IComponentController, IPreselection } from '../IComponentController';
-import type { IDailyMessage } from './globalMessageSource';
 
 /** The main screen as far as the booking actions see it, recording what they ask of it. */
 export class FakeMainScreen implements IComponentController {
@@ -135,7 +135,7 @@ export function sampleTree(): Tree {
 }
 
 export interface TestbedOptions {
-  message?: () => Promise<IDailyMessage>;
+  message?: () => Promise<GlobalMessage>;
 }
 
 /** A booking controller over fakes, serving the person with personnel number "815" at terminal "T1". */
