@@ -10,14 +10,17 @@ export interface ViewModule extends Module {
   readonly components?: Readonly<Record<string, Component>>;
 }
 
-/** Gives `app` the container and registers the directives and components of `modules`. */
+/**
+ * Gives `app` the container and registers the directives and components of `modules` and of the
+ * modules they require, each module once.
+ */
 export function installViewModules(
   app: App,
   container: Container,
   modules: readonly ViewModule[],
 ): void {
   app.provide(containerKey, container);
-  for (const module of modules) {
+  for (const module of withRequired(modules)) {
     for (const id of module.directives ?? []) {
       app.directive(id, container.get(id) as Directive);
     }
@@ -25,6 +28,19 @@ export function installViewModules(
       app.component(name, component);
     }
   }
+}
+
+function withRequired(modules: readonly ViewModule[]): ViewModule[] {
+  const seen = new Set<string>();
+  const all: ViewModule[] = [];
+  const visit = (module: ViewModule) => {
+    if (seen.has(module.name)) return;
+    seen.add(module.name);
+    for (const required of module.requires ?? []) visit(required);
+    all.push(module);
+  };
+  modules.forEach(visit);
+  return all;
 }
 
 /** A service of the app's container, for components set up under `installViewModules`. */
