@@ -2,6 +2,8 @@ import type { Component, Directive } from 'vue';
 import { vnCore } from '../../../framework/core';
 import type { ViewModule } from '../../../framework/utils/viewModule';
 import { spTouchStart } from '../../Directives/spTouchStart';
+import ProposalButton from './proposalRequest/btn.vue';
+import ProposalForm from './proposalRequest/form.vue';
 import Saldo from './Saldo.vue';
 import ShowSaldoData from './ShowSaldoData.vue';
 
@@ -15,6 +17,8 @@ declare module '../../../framework/container' {
 export const FORM_VIEWS: Readonly<Record<string, Component>> = {
   'Client/Views/partials/Saldo': Saldo,
   'Client/Views/partials/ShowSaldoData': ShowSaldoData,
+  'Client/Views/partials/proposalRequest/btn': ProposalButton,
+  'Client/Views/partials/proposalRequest/form': ProposalForm,
 };
 
 /** The add-on forms' views and the touch directive `v-sp-touch-start`. */
