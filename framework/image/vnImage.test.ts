@@ -65,6 +65,26 @@ describe('vnDragAndDropImageArea', () => {
   });
 });
 
+describe('two image areas', () => {
+  it('each show their own image', async () => {
+    const models = { a: ref<string | null>(null), b: ref<string | null>(null) };
+    const { wrapper } = mountWithModules(
+      {
+        template: `<vn-drag-and-drop-image-area v-model="a" /><vn-drag-and-drop-image-area v-model="b" />`,
+        setup: () => models,
+      },
+      [vnFileUploader, vnImage],
+      (c) => c.value('$translate', { instant: (key: string) => key }),
+    );
+    models.a.value = PNG;
+    models.b.value = `data:image/gif;base64,${PNG}`;
+    await nextTick();
+    expect(
+      wrapper.findAll('.image').map((el) => (el.element as HTMLElement).style.backgroundImage),
+    ).toEqual([`url("data:image/jpeg;base64,${PNG}")`, `url("data:image/gif;base64,${PNG}")`]);
+  });
+});
+
 describe('vnImage', () => {
   it.each([
     [PNG, `url("data:image/png;base64,${PNG}")`],
