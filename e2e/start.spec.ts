@@ -1,29 +1,40 @@
 import { expect, test } from './fixtures';
-import { callsTo, expectWebApiHeaders } from './standInLog';
+import { callsTo, expectWebApiHeaders, issuedToken } from './standInLog';
 
-test('the built app starts on the simulated tablet and shows its first screen', async ({
+test('the built app starts on the simulated tablet and opens the login of a fresh device', async ({
   app,
   page,
   pageErrors,
 }) => {
   await app.open('android-tablet');
-  await expect(page.locator('.sp-login')).toBeVisible();
+  await expect(page).toHaveURL(/#\/home\/login$/);
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
 
-// Switch on once the app calls the server when it starts (the ping of the app-account session).
-const APP_CALLS_SERVER_AT_START = false;
-
-test('the first calls of the app reach the stand-in with the Web API headers', async ({
+test('the calls of the app carry the Web API headers, and the session token once logged in', async ({
   app,
+  page,
   standIn,
 }) => {
-  test.skip(!APP_CALLS_SERVER_AT_START, 'the app does not call the server at start yet');
   await app.open();
-  await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
-  for (const call of callsTo(standIn)) {
-    expectWebApiHeaders(call, { origin: app.origin, token: null });
-  }
+  await expect.poll(() => callsTo(standIn, '/Account/GetAppUser').length).toBe(1);
+  await page.getByPlaceholder('Benutzername').fill('terminal');
+  await page.getByPlaceholder('Passwort').fill('terminal');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => callsTo(standIn, '/Account/GetAppUser').length).toBe(2);
+
+  const token = issuedToken(standIn);
+  const calls = callsTo(standIn);
+  const login = calls.findIndex((call) => call.path === '/Account/Login');
+  expect(calls[login].body).toEqual({
+    username: 'terminal',
+    password: '[redacted]',
+    rememberMe: true,
+  });
+  calls.forEach((call, index) =>
+    expectWebApiHeaders(call, { origin: app.origin, token: index > login ? token : null }),
+  );
 });
 
 test('the tests drive the simulated device of the kind they open the app on', async ({

@@ -6,6 +6,8 @@ import { DataResponse, type IRequestSender } from '../../framework/dataServices'
 import { webApi } from './api/webApi';
 import { createProxyContainer } from './generated/ProxyContainer';
 import { dataModel } from './proxyModule';
+import { findEnumeration, vnEnumOrdinals } from '../../framework/text';
+import { EEntryKind } from './generated/enums';
 
 function sender(base = 'http://server/api'): IRequestSender & { getUrl: ReturnType<typeof vi.fn> } {
   return {
@@ -22,6 +24,12 @@ describe('$proxy', () => {
     expect(container.get('$proxy')).toBe(first);
     expect(first.TimeEntry).toBe(container.get('$proxy').TimeEntry);
     expect(first.Account.getAppUserRequest().url).toBe('http://server/api/Account/GetAppUser');
+  });
+
+  it('makes the server enumerations known to the framework by qualified name', () => {
+    bootstrap(new Container(), dataModel);
+    expect(findEnumeration('Data.EEntryKind')).toBe(EEntryKind);
+    expect(vnEnumOrdinals(undefined, 'Data.EEntryKind')[0]).toBe(EEntryKind.Come);
   });
 
   it('holds the resources in container order, each with exactly its builders, senders and factories', () => {

@@ -1,5 +1,7 @@
 import type { Container, Module, ServiceProvider } from '../../framework/container';
 import { vnDataServices, type IRequestSender } from '../../framework/dataServices';
+import { registerEnumeration } from '../../framework/text';
+import { enumerationsByName } from './generated/enums';
 import { createProxyContainer, type ProxyContainer } from './generated/ProxyContainer';
 
 declare module '../../framework/container' {
@@ -19,9 +21,13 @@ export function registerProxy(container: Container): void {
   container.provider('$proxy', proxyProvider);
 }
 
-/** The data model: registers `$proxy`, made on first use from `$requestSender`. */
+/** The data model: registers `$proxy`, made on first use from `$requestSender`, and makes the
+ * server's enumerations known to the framework's enumeration filters by qualified name. */
 export const dataModel: Module = {
   name: 'dataModel',
   requires: [vnDataServices],
-  register: registerProxy,
+  register(container) {
+    registerProxy(container);
+    for (const [name, enumeration] of enumerationsByName) registerEnumeration(name, enumeration);
+  },
 };

@@ -4,10 +4,7 @@ import { MemoryStorage } from '../../framework/storage';
 import { TimeoutService } from '../../framework/timers';
 import { NotificationService, TOAST_DISPLAY_MS } from './NotificationService';
 import { notificationModule } from './notificationModule';
-import {
-  TerminalReaderService,
-  type ITextStore,
-} from './TerminalAuthService/TerminalReaderService';
+import type { ITextStore } from './TerminalAuthService/TerminalReaderService';
 
 function memoryStore(entries: Record<string, string> = {}): ITextStore {
   const map = new Map(Object.entries(entries));
@@ -149,7 +146,7 @@ describe('NotificationService toasts', () => {
 
   it('keeps the position it was created with when the reader type changes later', () => {
     const { service, store } = setUp({ terminalReadType: 'kelda' });
-    new TerminalReaderService(store).setReaderType('bluetooth');
+    store.setItem('terminalReadType', 'bluetooth');
     service.toastInfo('x');
     expect(service.toastPosition).toBe('toast-bottom-full-big-width');
     expect(new NotificationService(new TimeoutService(), store).toastPosition).toBe(
@@ -159,7 +156,7 @@ describe('NotificationService toasts', () => {
 });
 
 describe('notificationModule', () => {
-  it('gives both services over the framework store', () => {
+  it('gives the dialog service over the framework store', () => {
     const storage = new MemoryStorage();
     storage.setItem('terminalReadType', 'kelda');
     const container = bootstrap(new Container(), {
@@ -168,8 +165,6 @@ describe('notificationModule', () => {
       config: (c) => c.getProvider('$storeProvider').use(storage),
     });
     expect(container.get('notification').toastPosition).toBe('toast-bottom-full-big-width');
-    container.get('TerminalReaderService').setReaderType('bluetooth');
-    expect(storage.getItem('terminalReadType')).toBe('bluetooth');
     container.dispose();
   });
 });

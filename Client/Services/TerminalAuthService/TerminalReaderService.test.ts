@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DummyAuthService } from './DummyAuthService';
+import type { ITerminalAuthService } from './ITerminalAuthService';
 import { TerminalReaderService, type ITextStore } from './TerminalReaderService';
 
 function memoryStore(entries: Record<string, string> = {}): ITextStore & Map<string, string> {
@@ -8,6 +10,16 @@ function memoryStore(entries: Record<string, string> = {}): ITextStore & Map<str
     setItem: (key: string, value: string) => void map.set(key, value),
   });
 }
+
+const reader = (): ITerminalAuthService => ({
+  isReady: true,
+  message: '',
+  enableAuth: () => {},
+  disableAuth: () => {},
+  subscribeForLogin: () => {},
+});
+const [bluetoothAuth, keldaAuth] = [reader(), reader()];
+const readers = (store: ITextStore) => new TerminalReaderService(store, bluetoothAuth, keldaAuth);
 
 describe('TerminalReaderService', () => {
   beforeEach(() => {
@@ -26,7 +38,7 @@ describe('TerminalReaderService', () => {
     ['another text', 'none', 'none', false],
   ])('reads the reader type with %s stored', (_case, stored, type, ombrel) => {
     const store = memoryStore(stored === undefined ? {} : { terminalReadType: stored });
-    const service = new TerminalReaderService(store);
+    const service = readers(store);
     expect(service.getReaderType()).toBe(type);
     expect(service.isOmbrel()).toBe(ombrel);
     expect(TerminalReaderService.getReaderType(store)).toBe(type);
@@ -48,7 +60,7 @@ describe('TerminalReaderService', () => {
     ['JSON null', 'null', false, true],
   ])('reads the post-authentication flag with %s stored', (_case, stored, ifOff, ifOn) => {
     const entries: Record<string, string> = stored === undefined ? {} : { postAuth: stored };
-    const service = new TerminalReaderService(memoryStore(entries));
+    const service = readers(memoryStore(entries));
     vi.stubGlobal('Config', { terminalReadType: 'bluetooth', postAuth: false });
     expect(service.isPostAuth()).toBe(ifOff);
     vi.stubGlobal('Config', { terminalReadType: 'bluetooth', postAuth: true });
@@ -57,7 +69,7 @@ describe('TerminalReaderService', () => {
 
   it('stores the reader type as plain text and the flag as JSON, touching nothing else', () => {
     const store = memoryStore();
-    const service = new TerminalReaderService(store);
+    const service = readers(store);
     service.setReaderType('kelda');
     expect([...store]).toEqual([['terminalReadType', 'kelda']]);
     service.setPostAuth(true);
@@ -67,4 +79,33 @@ describe('TerminalReaderService', () => {
     expect(store.get('postAuth')).toBe('false');
     expect(service.isPostAuth()).toBe(false);
   });
+
+  it.each([
+    ['nothing stored', {}, bluetoothAuth, 'false'],
+    ['"bluetooth"', { terminalReadType: 'bluetooth', postAuth: 'true' }, bluetoothAuth, 'false'],
+    ['"kelda"', { terminalReadType: 'kelda' }, keldaAuth, 'true'],
+    [
+      'a third type after "kelda"',
+      { terminalReadType: 'nfc', postAuth: 'true' },
+      undefined,
+      'true',
+    ],
+    ['a third type, nothing else', { terminalReadType: 'nfc' }, undefined, undefined],
+  ])(
+    'with %s chooses its reader and stores the post-authentication flag',
+    (_case, entries, reader, postAuth) => {
+      const store = memoryStore(entries);
+      const service = readers(store);
+      const chosen = service.getReader();
+      if (reader) {
+        expect(chosen).toBe(reader);
+        expect(service.getReader()).toBe(reader);
+      } else {
+        expect(chosen).toBeInstanceOf(DummyAuthService);
+        expect(service.getReader()).not.toBe(chosen);
+        expect([chosen.isReady, chosen.message]).toEqual([false, 'Kein Sensor wird gelesen']);
+      }
+      expect(store.get('postAuth')).toBe(postAuth);
+    },
+  );
 });

@@ -1,4 +1,6 @@
 import { getConfig, type DeploymentConfig } from '../../Config';
+import { DummyAuthService } from './DummyAuthService';
+import type { ITerminalAuthService } from './ITerminalAuthService';
 
 /** The badge reader type kept on the device: "bluetooth", "kelda" or any other text. */
 export type TerminalReaderType = 'bluetooth' | 'kelda' | (string & Record<never, never>);
@@ -36,9 +38,13 @@ export function readerDefaults(): ReaderDefaults {
  * Both live under keys of their own in the plain store, not through the app's storage service.
  */
 export class TerminalReaderService {
-  static readonly $inject = ['$store'] as const;
+  static readonly $inject = ['$store', 'BlueToothEmployeeAuthService', 'KeldaAuthService'] as const;
 
-  constructor(private readonly store: ITextStore) {}
+  constructor(
+    private readonly store: ITextStore,
+    readonly bluetoothAuth: ITerminalAuthService,
+    readonly keldaAuth: ITerminalAuthService,
+  ) {}
 
   /** The stored reader type when it is not empty, else the deployment default; usable before any instance exists. */
   static getReaderType(store: ITextStore): TerminalReaderType {
@@ -79,6 +85,23 @@ export class TerminalReaderService {
 
   setPostAuth(postAuth: boolean): void {
     this.store.setItem(POST_AUTH_KEY, JSON.stringify(postAuth));
+  }
+
+  /**
+   * The reader for the reader type; the beacon reader switches post-authentication off, the
+   * badge sensor on. Any other type gets a new reader that reads nothing and leaves the flag.
+   */
+  getReader(): ITerminalAuthService {
+    switch (this.getReaderType()) {
+      case 'bluetooth':
+        this.setPostAuth(false);
+        return this.bluetoothAuth;
+      case 'kelda':
+        this.setPostAuth(true);
+        return this.keldaAuth;
+      default:
+        return new DummyAuthService();
+    }
   }
 }
 

@@ -9,6 +9,9 @@ import { BlueToothAssignService } from './ble/BlueToothAssignService';
 import { BlueToothEmployeeAuthService } from './ble/BlueToothEmployeeAuthService';
 import { BlueToothLocationAuthService } from './ble/BlueToothLocationAuthService';
 import { BlueToothService } from './ble/BlueToothService';
+import { ExternalNfcService } from './ble/ExternalNfcService';
+import { KeldaAuthService } from './KeldaAuthService';
+import { TerminalReaderService } from './TerminalReaderService';
 
 /** The identification readers: NFC and its tag texts, the camera scanner, the terminal readers. */
 export const readersModule: Module = {
@@ -24,6 +27,9 @@ export const readersModule: Module = {
       .register('BlueToothEmployeeAuthService', BlueToothEmployeeAuthService)
       .register('BlueToothLocationAuthService', BlueToothLocationAuthService)
       .register('BlueToothAssignService', BlueToothAssignService)
-      .register('BeaconLogService', BeaconLogService);
+      .register('BeaconLogService', BeaconLogService)
+      .register('KeldaAuthService', KeldaAuthService)
+      .register('TerminalReaderService', TerminalReaderService)
+      .register('externalNfc', ExternalNfcService);
   },
 };

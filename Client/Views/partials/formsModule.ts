@@ -2,6 +2,10 @@ import type { Component, Directive } from 'vue';
 import { vnCore } from '../../../framework/core';
 import type { ViewModule } from '../../../framework/utils/viewModule';
 import { spTouchStart } from '../../Directives/spTouchStart';
+import NfcStart from './nfc/start.vue';
+import NfcStartForm from './nfc/startForm.vue';
+import NfcStop from './nfc/stop.vue';
+import NfcStopForm from './nfc/stopForm.vue';
 import ProposalButton from './proposalRequest/btn.vue';
 import ProposalForm from './proposalRequest/form.vue';
 import Saldo from './Saldo.vue';
@@ -17,6 +21,10 @@ declare module '../../../framework/container' {
 export const FORM_VIEWS: Readonly<Record<string, Component>> = {
   'Client/Views/partials/Saldo': Saldo,
   'Client/Views/partials/ShowSaldoData': ShowSaldoData,
+  'Client/Views/partials/nfc/start': NfcStart,
+  'Client/Views/partials/nfc/startForm': NfcStartForm,
+  'Client/Views/partials/nfc/stop': NfcStop,
+  'Client/Views/partials/nfc/stopForm': NfcStopForm,
   'Client/Views/partials/proposalRequest/btn': ProposalButton,
   'Client/Views/partials/proposalRequest/form': ProposalForm,
 };

@@ -12,17 +12,17 @@ export async function germanTranslations(): Promise<TranslationService> {
   return translation;
 }
 
-/** @internal Mounts a form's view over a container holding `services` as they are. */
+/** @internal Mounts a form's view over a container holding `services` and the German texts. */
 export async function mountForm(
   view: Component,
   services: Partial<Record<ServiceId, unknown>>,
   props: Record<string, unknown> = {},
 ) {
+  const translation = await germanTranslations();
   const container = new Container();
-  for (const [id, service] of Object.entries(services)) {
+  for (const [id, service] of Object.entries({ translation, ...services })) {
     container.value(id as ServiceId, service as never);
   }
-  const translation = await germanTranslations();
   const wrapper = mount(view, {
     props,
     attachTo: document.body,
