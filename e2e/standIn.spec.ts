@@ -26,7 +26,12 @@ test('the stand-in admits the calls of the app page in Chromium', async ({
     { api: standIn.webApiUrl, accept: ACCEPT, contentType: CONTENT_TYPE },
   );
   expect(token).toBe(issuedToken(standIn));
-  const [login, user] = callsTo(standIn);
+  // the app makes calls of its own meanwhile: pick out the two of this test
+  const login = callsTo(standIn, '/Account/Login')[0];
+  const user = callsTo(standIn, '/Account/GetAppUser').find(
+    (call) => call.headers['x-application-cookie'] === token,
+  );
   expectWebApiHeaders(login, { origin: app.origin, token: null });
-  expectWebApiHeaders(user, { origin: app.origin, token });
+  expect(user).toBeDefined();
+  if (user) expectWebApiHeaders(user, { origin: app.origin, token });
 });
