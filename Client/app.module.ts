@@ -6,7 +6,6 @@ import type { IDisposable } from '../framework/lifecycle';
 import type { Device } from '../platform/Device';
 import { platformModule } from '../platform/platformModule';
 import { getConfig, type DeploymentConfig } from './Config';
-import { bookingsModule } from './Controllers/booking/bookingsModule';
 import { dataModel } from './Data';
 import { screensModule } from './router';
 import { appCoreStoreModule } from './Services/appCore/appCoreStoreModule';
@@ -14,6 +13,7 @@ import { appCoreSessionModule } from './Services/AppCoreSessionModule';
 import { DeviceService } from './Services/DeviceService';
 import { notificationModule } from './Services/notificationModule';
 import { readersModule } from './Services/TerminalAuthService/readersModule';
+import { bookingViewsModule } from './Views/partials/booking/bookingViewsModule';
 import { formsModule } from './Views/partials/formsModule';
 
 declare module '../framework/container' {
@@ -36,7 +36,7 @@ export const app: Module = {
     appCoreStoreModule,
     appCoreSessionModule,
     readersModule,
-    bookingsModule,
+    bookingViewsModule,
     formsModule,
     screensModule,
   ],
