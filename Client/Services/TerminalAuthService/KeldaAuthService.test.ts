@@ -100,7 +100,7 @@ afterEach(() => {
 });
 
 describe('KeldaAuthService', () => {
-  it('finds a sensor named in any case, connects once, and reads', async () => {
+  it('finds a sensor named in any case and connects once, also when enabled twice', async () => {
     const { gatt, reader, state } = setUp();
     expect(state()).toEqual([false, 'Initialisierung...']);
     reader.enableAuth();
@@ -109,6 +109,7 @@ describe('KeldaAuthService', () => {
     expect(state()).toEqual([true, '']);
     expect(reader.connectedDevice).toBe('sensor');
     expect(gatt.scanning).toBe(false);
+    reader.enableAuth();
     await vi.advanceTimersByTimeAsync(15_000);
     expect([gatt.scans, gatt.autoConnects, gatt.subscribers.size]).toEqual([1, 1, 1]);
   });
