@@ -100,7 +100,7 @@ afterEach(() => {
 });
 
 describe('KeldaAuthService', () => {
-  it('finds a sensor named in any case, connects once, and reads', async () => {
+  it('finds a sensor named in any case and connects once, also when enabled twice', async () => {
     const { gatt, reader, state } = setUp();
     expect(state()).toEqual([false, 'Initialisierung...']);
     reader.enableAuth();
@@ -109,6 +109,7 @@ describe('KeldaAuthService', () => {
     expect(state()).toEqual([true, '']);
     expect(reader.connectedDevice).toBe('sensor');
     expect(gatt.scanning).toBe(false);
+    reader.enableAuth();
     await vi.advanceTimersByTimeAsync(15_000);
     expect([gatt.scans, gatt.autoConnects, gatt.subscribers.size]).toEqual([1, 1, 1]);
   });
@@ -125,6 +126,7 @@ describe('KeldaAuthService', () => {
   it.each([
     ['digits with CR LF', '4711\r\n', 'L4711'],
     ['two line feeds, of which one goes', '47\n11\n', 'L4711\n'],
+    ['UTF-8 letters', 'ÄB-12\r\n', 'LÄB-12'],
   ])('turns a badge of %s into one employee number', async (_case, badge, employeeNumber) => {
     const { gatt, reader, login } = setUp([token('anna', employeeNumber), token('bob', 'L1')]);
     reader.enableAuth();

@@ -60,8 +60,10 @@ export class KeldaAuthService extends BaseAuthService implements IDisposable {
   /** Searches for the sensor and checks the connection every 5 s until disabled. */
   enableAuth(): void {
     this.logger('auth enabled');
+    // enabled already: a second search would make a second connection
+    if (this.checkTimer) return;
     this.startScanner();
-    this.checkTimer ??= markRaw(this.interval.start(() => this.checkConnection(), CHECK_MS));
+    this.checkTimer = markRaw(this.interval.start(() => this.checkConnection(), CHECK_MS));
   }
 
   /** Stops searching and checking, closes the connection and drops the login handler. */
