@@ -13,6 +13,7 @@ const activities: ITypeAheadModel[] = [{ id: 9, externalId: 'MONT', label: 'Mont
 
 async function openForm(options: { latest?: TimeQueueItem; claims?: string[] } = {}) {
   const { nfc, mainScreen, present, readers } = await listeningNfc();
+  const leaves = vi.spyOn(nfc, 'unsubscribe');
   const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => true);
   const notification = { toastSuccess: vi.fn() };
   const dialogs = { alert: vi.fn() };
@@ -32,7 +33,18 @@ async function openForm(options: { latest?: TimeQueueItem; claims?: string[] } =
   );
   const main = fakeMainScreen();
   const booked = () => enqueue.mock.calls.map(([item, persist]) => ({ ...item, persist }));
-  return { nfcCtrl, present, mainScreen, readers, enqueue, booked, notification, dialogs, main };
+  return {
+    nfcCtrl,
+    present,
+    mainScreen,
+    readers,
+    leaves,
+    enqueue,
+    booked,
+    notification,
+    dialogs,
+    main,
+  };
 }
 
 const started = (objectId: string) =>
@@ -40,13 +52,14 @@ const started = (objectId: string) =>
 
 describe('NfcStartController', () => {
   it('takes the project whose external id is the whole tag text, then no more tags', async () => {
-    const { nfcCtrl, present, dialogs } = await openForm();
+    const { nfcCtrl, present, dialogs, leaves } = await openForm();
     present('4711-X');
     expect(dialogs.alert).toHaveBeenCalledWith('Projekt 4711-X nicht gefunden');
     expect(nfcCtrl.scanning).toBe(true);
     present('4711-B');
     expect(nfcCtrl.project?.label).toBe('Umbau Büro');
     expect(nfcCtrl.scanning).toBe(false);
+    expect(leaves).toHaveBeenCalledWith(nfcCtrl);
     present('4711');
     expect(nfcCtrl.projectId).toBe('4711-B');
   });

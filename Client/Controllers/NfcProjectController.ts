@@ -88,8 +88,9 @@ export class NfcStartController extends ViewModel implements INfcListener {
     if (!this.subscription) {
       // listening itself belongs to the main screen; the form only joins and leaves
       this.services.nfc.subscribe(this);
-      this.subscription = this.disposables.add(
-        toDisposable(() => this.services.nfc.unsubscribe(this)),
+      // raw, so that the store finds the very object it holds
+      this.subscription = markRaw(
+        this.disposables.add(toDisposable(() => this.services.nfc.unsubscribe(this))),
       );
     }
     this.scanning = true;

@@ -2,6 +2,7 @@ import type { Component, Directive } from 'vue';
 import { vnCore } from '../../../framework/core';
 import type { ViewModule } from '../../../framework/utils/viewModule';
 import { spTouchStart } from '../../Directives/spTouchStart';
+import InverseTerminal from './InverseTerminal.vue';
 import NfcStart from './nfc/start.vue';
 import NfcStartForm from './nfc/startForm.vue';
 import NfcStop from './nfc/stop.vue';
@@ -21,6 +22,7 @@ declare module '../../../framework/container' {
 export const FORM_VIEWS: Readonly<Record<string, Component>> = {
   'Client/Views/partials/Saldo': Saldo,
   'Client/Views/partials/ShowSaldoData': ShowSaldoData,
+  'Client/Views/partials/InverseTerminal': InverseTerminal,
   'Client/Views/partials/nfc/start': NfcStart,
   'Client/Views/partials/nfc/startForm': NfcStartForm,
   'Client/Views/partials/nfc/stop': NfcStop,

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { IDisposable } from '../../../../framework/lifecycle';
 import type { IntervalService, ITimer } from '../../../../framework/timers';
-import { getConfig } from '../../../Config';
+import { getConfig, type DeploymentConfig } from '../../../Config';
 import type { StorageService } from '../../StorageService';
 import { parseAndroidAdvertisement, parseIOSAdvertisement } from './advertisement';
 import {
@@ -54,10 +54,11 @@ export class BeaconService implements IDisposable {
 
   /** Reads the two ranging settings again; absent or 0 gives the deployment default. */
   updateConfig(): void {
-    const config = getConfig();
+    // typed as optional: a start page without its deployment block still gets the shipped values
+    const config: Partial<DeploymentConfig> | undefined = getConfig();
     this.expiryThreshold =
-      this.settings.getExpiryThreshold() || config.bleRangingExpiryThreshold || 2500;
-    this.minAccuracy = this.settings.getMinAccuracy() || config.bleRangingRegionMinAccuracy || -70;
+      this.settings.getExpiryThreshold() || config?.bleRangingExpiryThreshold || 2500;
+    this.minAccuracy = this.settings.getMinAccuracy() || config?.bleRangingRegionMinAccuracy || -70;
   }
 
   /** Registers once; the subscriber is called at once with what it asked for, then as `mode` says. */
@@ -167,7 +168,8 @@ export class BeaconService implements IDisposable {
 }
 
 function parse(device: IBleDeviceAndroid | IBleDeviceiOS): IAdvertisment | undefined {
-  const prefix = getConfig().bleBeaconUuid ?? '';
+  const config: Partial<DeploymentConfig> | undefined = getConfig();
+  const prefix = config?.bleBeaconUuid ?? '';
   if (typeof device.advertisement === 'string') {
     return parseAndroidAdvertisement(device.advertisement, prefix);
   }
