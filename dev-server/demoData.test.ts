@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ComponentsService } from '../Client/Services/ComponentsService';
 import { demoData } from './demoData';
 
 // every entry of the app's action catalogue, by the claim that grants it
@@ -37,14 +38,16 @@ const CATALOGUE_CLAIMS = [
 
 describe('demo data', () => {
   const data = demoData();
-  const claimsOf = (employeeId: string) =>
-    data.persons
-      .find((person) => person.employeeId === employeeId)
-      ?.claimConfigurations?.map((config) => config.featureClaim?.claim);
-
-  it('grants every action of the catalogue to some person', () => {
-    const granted = new Set(data.persons.flatMap((person) => claimsOf(person.employeeId ?? '')));
-    expect(CATALOGUE_CLAIMS.filter((claim) => !granted.has(claim))).toEqual([]);
+  it('offers every action of the catalogue to some person', () => {
+    // lists from claims need neither the cache nor the Web API client
+    const unused = {} as never;
+    const components = new ComponentsService({ appUser: null }, unused, unused);
+    const offered = new Set(data.persons.flatMap((p) => components.getComponentsForPerson(p)));
+    const missing = CATALOGUE_CLAIMS.filter((claim) => {
+      const component = components.getComponent(claim);
+      return component === undefined || !offered.has(component);
+    });
+    expect(missing).toEqual([]);
   });
 
   it('gives every claim a JSON object as its configuration', () => {

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { Directive } from 'vue';
+import type { ObjectDirective } from 'vue';
 import type { IntervalService, ITimer } from '../../framework/timers';
 import type { DeviceService } from '../Services/DeviceService';
 
@@ -18,7 +18,7 @@ function write(el: HTMLElement, lines: string[]): void {
 function ticking(
   interval: IntervalService,
   lines: (now: dayjs.Dayjs) => string[],
-): Directive<Ticking> {
+): ObjectDirective<Ticking> {
   return {
     mounted(el) {
       const render = () => write(el, lines(dayjs()));

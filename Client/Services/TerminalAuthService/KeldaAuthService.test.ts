@@ -126,6 +126,7 @@ describe('KeldaAuthService', () => {
   it.each([
     ['digits with CR LF', '4711\r\n', 'L4711'],
     ['two line feeds, of which one goes', '47\n11\n', 'L4711\n'],
+    ['UTF-8 letters', 'ÄB-12\r\n', 'LÄB-12'],
   ])('turns a badge of %s into one employee number', async (_case, badge, employeeNumber) => {
     const { gatt, reader, login } = setUp([token('anna', employeeNumber), token('bob', 'L1')]);
     reader.enableAuth();

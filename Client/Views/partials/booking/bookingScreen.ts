@@ -1,6 +1,6 @@
 import type { IComponentController } from '../../../Controllers/IComponentController';
 
-/** The main screen as the booking buttons read it: the contract and its hide rules. */
+/** The main screen as the action buttons read it: the contract, its hide rules and its own actions. */
 export interface IBookingScreen extends IComponentController {
   /** With the claim "hide_last_action": the start buttons hide. */
   hideStart(): boolean;
@@ -11,4 +11,12 @@ export interface IBookingScreen extends IComponentController {
   readonly currentArbeitsGang: string | null | undefined;
   /** "Unterbruch" or "Fortsetzen", by the interruption count. */
   readonly interuptText: string;
+  readonly isPersonal: boolean;
+  /** Makes come-or-go the preselected action again. */
+  willComeOrGo(): void;
+  logout(): void;
+  /** The tag-writing, BLE tuning and token assignment screens. */
+  tonfc(): void;
+  toBle(): void;
+  toBleAssign(): void;
 }

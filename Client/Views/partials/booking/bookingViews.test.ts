@@ -8,12 +8,33 @@ import {
   destroyControllers,
   FakeMainScreen,
 } from '../../../Controllers/booking/bookingTestbed';
+import type { MainController } from '../../../Controllers/MainController';
 import { EEntryKind } from '../../../Data';
 import { germanTranslations } from '../formsTestbed';
 import type { IBookingScreen } from './bookingScreen';
 import { BOOKING_VIEWS } from './bookingViewsModule';
 
 afterEach(destroyControllers);
+
+// The main screen is what these views take as `ctrl`.
+type MainScreenFits = MainController extends IBookingScreen ? true : never;
+const fits: MainScreenFits = true;
+void fits;
+
+const CATALOGUE_KEYS = [
+  'kommt',
+  'geht',
+  'comeOrGo',
+  'start',
+  'emergencyStart',
+  'inverse',
+  'editTag',
+]
+  .concat(['manualBooking', 'saldo', 'dienstgang', 'rbStart', 'rbEnd', 'arbeitsgangQr'])
+  .concat(['arbeitsgangQrEnd', 'arbeitsgangInterupt', 'cancel', 'continue', 'logout'])
+  .concat(['personallogout', 'configureBle', 'allocation', 'assign_ble_token'])
+  .concat(['show_current_arbeitsgang', 'ar_basket', 'ar_platte', 'machine_start', 'machine_stop'])
+  .concat(['vacation_request', 'nfc_start', 'nfc_stop']);
 
 class Screen extends FakeMainScreen implements IBookingScreen {
   hidden = new Set<string>();
@@ -23,6 +44,13 @@ class Screen extends FakeMainScreen implements IBookingScreen {
   hideStop = () => this.hidden.has('stop');
   hideCome = () => this.hidden.has('come');
   hideGo = () => this.hidden.has('go');
+  isPersonal = false;
+  readonly went: string[] = [];
+  willComeOrGo = () => void (this.willEnterOnLogin = { name: 'comeOrGo' });
+  logout = () => void this.went.push('logout');
+  tonfc = () => void this.went.push('nfc');
+  toBle = () => void this.went.push('ble');
+  toBleAssign = () => void this.went.push('assignToken');
 }
 
 async function setUp() {
@@ -38,24 +66,36 @@ async function setUp() {
 }
 
 describe('the booking views', () => {
-  it('cover every button and form of the booking entries in the catalogue', async () => {
+  it('cover every button and form of the catalogue but those of the add-on forms', async () => {
     const { component } = await setUp();
-    const keys = [
-      'kommt',
-      'geht',
-      'dienstgang',
-      'rbStart',
-      'rbEnd',
-      'emergencyStart',
-      'arbeitsgangQr',
-    ]
-      .concat(['arbeitsgangQrEnd', 'arbeitsgangInterupt', 'continue', 'allocation', 'ar_basket'])
-      .concat(['ar_platte', 'machine_start', 'machine_stop']);
-    const paths = keys
-      .flatMap((key) => [component(key).path, component(key).actionPath ?? []])
-      .flat();
+    const forms = [
+      'inverse',
+      'manualBooking',
+      'saldo',
+      'vacation_request',
+      'nfc_start',
+      'nfc_stop',
+    ];
+    const paths = CATALOGUE_KEYS.filter((key) => !forms.includes(key)).flatMap((key) => {
+      const { path, actionPath } = component(key);
+      return key === 'start' ? [path] : [path, actionPath ?? []].flat();
+    });
     expect(paths.filter((path) => !BOOKING_VIEWS[path])).toEqual([]);
-    expect(BOOKING_VIEWS[component('start').path]).toBeDefined();
+  });
+
+  it('mark the preselected action and show each logout only in its mode', async () => {
+    const { ctrl, show } = await setUp();
+    const comeOrGo = show('ComeOrGo', 'comeOrGo');
+    ctrl.willEnterOnLogin = { name: 'Logout' };
+    const logout = show('Logout', 'logout');
+    expect(logout.get('button').classes()).toContain('sp-component-text-preselected');
+    await comeOrGo.get('button').trigger('click');
+    expect(comeOrGo.get('button').classes()).toContain('sp-component-text-preselected');
+    expect(show('pLogout', 'personallogout').find('button').exists()).toBe(false);
+    ctrl.isPersonal = true;
+    expect(show('Logout', 'logout').find('button').exists()).toBe(false);
+    await show('pLogout', 'personallogout').get('button').trigger('click');
+    expect(ctrl.went).toEqual(['logout']);
   });
 
   it.each([

@@ -3,6 +3,14 @@ import type { Module } from '../../../../framework/container';
 import { vnCore } from '../../../../framework/core';
 import { bookingsModule } from '../../../Controllers/booking/bookingsModule';
 import Allocation from '../Allocation.vue';
+import ComeOrGo from '../ComeOrGo.vue';
+import Cancel from '../Cancel.vue';
+import Logout from '../Logout.vue';
+import pLogout from '../pLogout.vue';
+import qrWriterButton from '../qrWriterButton.vue';
+import ConfigureBle from '../ConfigureBle.vue';
+import AssignTokens from '../AssignTokens.vue';
+import CurrentArbeitsgang from '../CurrentArbeitsgang.vue';
 import AllocationConfirm from '../AllocationConfirm.vue';
 import ArbeitsgangInterupt from '../ArbeitsgangInterupt.vue';
 import ArbeitsgangQr from '../ArbeitsgangQr.vue';
@@ -28,9 +36,17 @@ import rbEnd from '../rbEnd.vue';
 import rbStart from '../rbStart.vue';
 import SimpleConfirm from '../SimpleConfirm.vue';
 
-/** The buttons and forms of the booking actions, by the paths the catalogue names. */
+/** The buttons and forms of the booking actions and the screen's own buttons, by catalogue path. */
 export const BOOKING_VIEWS: Readonly<Record<string, Component>> = Object.fromEntries(
   Object.entries({
+    ComeOrGo,
+    Cancel,
+    Logout,
+    pLogout,
+    qrWriterButton,
+    ConfigureBle,
+    AssignTokens,
+    CurrentArbeitsgang,
     Kommt,
     Geht,
     SimpleConfirm,

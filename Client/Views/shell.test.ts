@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { Container } from '../../framework/container';
+import { TemplateRegistry } from '../../framework/templates';
+import { IntervalService, TimeoutService } from '../../framework/timers';
+import { containerKey } from '../../framework/utils/viewModule';
+import type { AppController } from '../Controllers/AppController';
+import dayjs from 'dayjs';
+import { applyScreenSize, clockOmLines, LogoBox } from '../Directives';
+import { clock } from '../Directives/clock';
+import { screenSize } from '../Directives/screenSize';
+import { createAppRouter, HOME_VIEW, SCREENS, ScreenGrants } from '../router';
+import { LoadScreenService } from '../Services/LoadScreenService';
+import { NotificationService } from '../Services/NotificationService';
+import appShell from './appShell.vue';
+import homePage from './homePage.vue';
+
+const LOGO_A = 'data:image/png;base64,AAAA';
+const LOGO_B = 'data:image/png;base64,BBBB';
+
+function setUp() {
+  const app = reactive({
+    isReady: false,
+    logoUrl: '',
+    currentVersion: '2.0.1',
+    targetServerVersion: '1.8.10',
+    authentication: { serverAvailable: undefined as boolean | undefined },
+  });
+  const loadScreen = new LoadScreenService();
+  const templates = new TemplateRegistry();
+  templates.put(HOME_VIEW, homePage);
+  for (const [name, view] of Object.entries(SCREENS)) {
+    templates.put(
+      view,
+      defineComponent({ render: () => h('div', { class: `stub-${name}` }, h(LogoBox)) }),
+    );
+  }
+  const grants = new ScreenGrants();
+  const router = createAppRouter(templates, grants, createMemoryHistory());
+  const container = new Container()
+    .value('AppController', app as unknown as AppController)
+    .value('loadScreen', loadScreen)
+    .value('device', { isPhone: () => false } as never)
+    .value(
+      'notification',
+      new NotificationService(new TimeoutService(), { getItem: () => null, setItem: () => {} }),
+    );
+  const wrapper = mount(appShell, {
+    attachTo: document.body,
+    global: {
+      plugins: [router],
+      provide: { [containerKey as symbol]: container },
+      directives: { screenSize },
+      mocks: { translate: (key: string) => key },
+    },
+  });
+  return { app, loadScreen, router, grants, wrapper };
+}
+
+const logos = () =>
+  [...document.querySelectorAll('.sp-logo-container')].map(
+    (box) => box.querySelector('img.sp-logo')?.getAttribute('src') ?? null,
+  );
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.useRealTimers();
+});
+
+describe('the frame and its screens', () => {
+  it('stays hidden behind the load screen until the first screen is chosen', async () => {
+    const { app, loadScreen, router, wrapper } = setUp();
+    await router.push({ name: 'login' });
+    expect(wrapper.find('.sp-home').exists()).toBe(false);
+    // the overlay shows at once, whatever the flag says
+    expect(wrapper.find('#loadscreen').isVisible()).toBe(true);
+
+    loadScreen.show();
+    loadScreen.show();
+    loadScreen.hide();
+    app.isReady = true;
+    await nextTick();
+    expect(wrapper.find('#loadscreen').isVisible()).toBe(false);
+    expect(wrapper.find('.sp-home .stub-login').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('shows the current logo in every box, also on a screen opened later, and follows a new one', async () => {
+    const { app, router, wrapper } = setUp();
+    app.isReady = true;
+    await router.push({ name: 'login' });
+    expect(logos()).toEqual([null, null]);
+
+    app.logoUrl = LOGO_A;
+    await router.push({ name: 'main' });
+    expect(wrapper.find('.stub-main').exists()).toBe(true);
+    expect(logos()).toEqual([LOGO_A, LOGO_A]);
+
+    app.logoUrl = LOGO_B;
+    await nextTick();
+    expect(logos()).toEqual([LOGO_B, LOGO_B]);
+    wrapper.unmount();
+  });
+
+  it('the version line marks the app offline until the server answers a ping', async () => {
+    const { app, router, wrapper } = setUp();
+    app.isReady = true;
+    await router.push({ name: 'login' });
+    const line = () => wrapper.find('.sp-app-version').text().replace(/\s+/g, ' ');
+    expect(line()).toBe('v2.0.1 global.serverHint 1.8.10 ⚡Offline');
+    app.authentication.serverAvailable = true;
+    await nextTick();
+    expect(line()).toBe('v2.0.1 global.serverHint 1.8.10');
+    app.authentication.serverAvailable = false;
+    await nextTick();
+    expect(line()).toContain('Offline');
+    wrapper.unmount();
+  });
+
+  it('an address that names no state shows no screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { app, router, wrapper } = setUp();
+    app.isReady = true;
+    await router.push('/home/nowhere');
+    expect(router.currentRoute.value.matched).toHaveLength(0);
+    expect(wrapper.find('.sp-home').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each(['nfc', 'assignToken', 'ble'] as const)(
+    'enters %s only once per grant, never by its address alone',
+    async (screen) => {
+      const { router, grants, wrapper } = setUp();
+      await router.push({ name: 'main' });
+      await router.push(`/home/${screen}`);
+      expect(router.currentRoute.value.name).toBe('main');
+
+      grants.grant(screen);
+      await router.push({ name: screen });
+      expect(router.currentRoute.value.name).toBe(screen);
+      await router.push({ name: 'main' });
+      await router.push({ name: screen });
+      expect(router.currentRoute.value.name).toBe('main');
+      wrapper.unmount();
+    },
+  );
+
+  it('the scanner test screen is reachable by its address', async () => {
+    const { router, wrapper } = setUp();
+    await router.push('/home/scan');
+    expect(router.currentRoute.value.name).toBe('scan');
+    wrapper.unmount();
+  });
+});
+
+describe('the clock', () => {
+  function mountClock(tablet: boolean) {
+    const interval = new IntervalService();
+    return { interval, directive: clock({ isTablet: () => tablet }, interval) };
+  }
+
+  it.each([
+    [true, ['05.03.2026', '09:07'], 2],
+    [false, ['05.03.2026, 09:07'], 1],
+  ])('on a tablet (%s) shows %j', (tablet, lines, texts) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 7, 58));
+    const { interval, directive } = mountClock(tablet);
+    const el = document.createElement('div');
+    directive.mounted!(el, {} as never, {} as never, null);
+    const shown = () =>
+      [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent);
+    expect(shown()).toEqual(lines);
+    expect(el.querySelectorAll('br')).toHaveLength(texts - 1);
+
+    vi.advanceTimersByTime(2000);
+    expect(shown().join(' ')).toContain('09:08');
+    directive.unmounted!(el, {} as never, {} as never, null);
+    expect(interval.pendingCount).toBe(0);
+  });
+});
+
+describe('the Ombrel clock and the window-filling frame', () => {
+  it('writes the weekday and the date without leading zeros above the time', () => {
+    expect(clockOmLines(dayjs(new Date(2026, 2, 5, 9, 7)))).toEqual([
+      'Thursday, 5.3.2026',
+      '09:07',
+    ]);
+  });
+
+  it.each([
+    ['15', '755px', '1310px', '15px 15px 30px'],
+    [null, '800px', '1340px', '0px'],
+  ])('with margin %j sizes the frame to min-height %s, width %s, margins %s', (margin, h, w, m) => {
+    const el = document.createElement('div');
+    if (margin) el.setAttribute('margin', margin);
+    applyScreenSize(el, { innerWidth: 1340, innerHeight: 800 });
+    expect([el.style.minHeight, el.style.width, el.style.margin]).toEqual([h, w, m]);
+  });
+});
