@@ -147,7 +147,9 @@ export class MainController extends ViewModel implements INfcListener, IComponen
   isOmbrel = false;
   readonly timeOutDurationPostAuthUser = 10_000;
   /** The beacon reader, whatever reader is configured; the idle screen lists its employees. */
-  readonly bluetoothAuth: ITerminalAuthService & { readonly visibleEmployees?: unknown };
+  readonly bluetoothAuth: ITerminalAuthService & {
+    readonly visibleEmployees?: readonly IBleBeaconAccessTokenCm[];
+  };
   /** Raised by every identification and every end of a turn; the view keys the form by it. */
   turn = 0;
 

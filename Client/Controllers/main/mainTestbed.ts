@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { DataRequest, DataResponse, RequestStatus } from '../../../framework/dataServices';
+import type { ServiceId } from '../../../framework/container';
 import { toDisposable } from '../../../framework/lifecycle';
 import type { GetOptions } from '../../../framework/remoteDataStore/RemoteDataStore';
 import { IntervalService, TimeoutService } from '../../../framework/timers';
@@ -272,8 +273,35 @@ export function mainTestbed(options: TestbedOptions = {}) {
       vibration,
     );
 
+  /** The fakes under their service ids, for a container. */
+  const services = (): [ServiceId, unknown][] => [
+    ['components', components],
+    ['version', version],
+    ['authentication', authentication],
+    ['notification', notification],
+    ['timeEntryData', timeEntryData],
+    ['personalMessages', messages],
+    ['VerifyResource', verify],
+    ['entryQueue', entryQueue],
+    ['storage', storage],
+    ['nfc', nfc],
+    ['parser', new ParserService()],
+    ['$remoteData', remoteData],
+    ['$proxy', proxy],
+    ['workobjects', workobjects],
+    ['TerminalReaderService', readers],
+    ['BlueToothEmployeeAuthService', reader],
+    ['$timeout', timeout],
+    ['$interval', interval],
+    ['$router', router],
+    ['screenGrants', grants],
+    ['appLifecyclePort', lifecycle],
+    ['vibrationPort', vibration],
+  ];
+
   return {
     create,
+    services,
     authentication,
     remoteData,
     proxy,
