@@ -52,7 +52,7 @@ export class LoginController extends ViewModel {
         rememberMe: true,
       });
       this.password = '';
-      await this.router.push({ name: 'main' });
+      void this.router.push({ name: 'main' });
     } catch {
       this.password = '';
       this.notification.toastError(LOGIN_FAILED);

@@ -8,12 +8,18 @@ import {
   destroyControllers,
   FakeMainScreen,
 } from '../../../Controllers/booking/bookingTestbed';
+import type { MainController } from '../../../Controllers/MainController';
 import { EEntryKind } from '../../../Data';
 import { germanTranslations } from '../formsTestbed';
 import type { IBookingScreen } from './bookingScreen';
 import { BOOKING_VIEWS } from './bookingViewsModule';
 
 afterEach(destroyControllers);
+
+// The main screen is what these views take as `ctrl`.
+type MainScreenFits = MainController extends IBookingScreen ? true : never;
+const fits: MainScreenFits = true;
+void fits;
 
 const CATALOGUE_KEYS = [
   'kommt',
