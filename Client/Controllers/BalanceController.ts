@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { ViewModel } from '../../framework/viewModel';
 import type { ESaldoType, ISaldoResource } from '../Data';
 import type { LoadScreenService } from '../Services/LoadScreenService';
@@ -44,7 +43,7 @@ export class SaldoController extends ViewModel {
     notification: Pick<NotificationService, 'alert'>,
   ) {
     super();
-    void this.load(markRaw(proxy), timeEntryData, markRaw(notification));
+    void this.load(proxy, timeEntryData, notification);
   }
 
   /** Called when the form closes; a later answer shows nothing. */

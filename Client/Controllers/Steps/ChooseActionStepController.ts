@@ -13,7 +13,7 @@ export class ChooseActionStepController extends ViewModel {
   /** Seconds until the step gives up. */
   readonly abortDelay: number;
 
-  private readonly scope: IStepControllerScope<string>;
+  private readonly services: { scope: IStepControllerScope<string> };
   private readonly disposables = markRaw(new DisposableStore());
 
   constructor(
@@ -22,7 +22,7 @@ export class ChooseActionStepController extends ViewModel {
     authentication: Pick<AuthenticationService, 'appUser'>,
   ) {
     super();
-    this.scope = markRaw(scope);
+    this.services = markRaw({ scope });
     const ms = bookingTimeoutMs(authentication.appUser);
     this.abortDelay = ms / 1000;
     this.disposables.add(timeout.start(() => this.cleanup(), ms));
@@ -30,17 +30,17 @@ export class ChooseActionStepController extends ViewModel {
 
   start(): void {
     this.disposables.clear();
-    this.scope.nextStep('aStart');
+    this.services.scope.nextStep('aStart');
   }
 
   stop(): void {
     this.disposables.clear();
-    this.scope.nextStep('geht');
+    this.services.scope.nextStep('geht');
   }
 
   cleanup(): void {
     this.disposables.clear();
-    this.scope.reset();
+    this.services.scope.reset();
   }
 
   /** Called when the step's view closes. */

@@ -10,22 +10,23 @@ export class ChooseLocationStepController extends ViewModel {
 
   locationId = '';
 
-  private readonly scope: IStepControllerScope<Location>;
-  private readonly dialogs: Pick<BlockingDialogPort, 'alert'>;
+  private readonly services: {
+    scope: IStepControllerScope<Location>;
+    dialogs: Pick<BlockingDialogPort, 'alert'>;
+  };
 
   constructor(scope: IStepControllerScope<Location>, dialogs: Pick<BlockingDialogPort, 'alert'>) {
     super();
-    this.scope = markRaw(scope);
-    this.dialogs = markRaw(dialogs);
+    this.services = markRaw({ scope, dialogs });
   }
 
   /** Reads the whole number the text begins with, in decimal only ("0x12" is 0). */
   confirm(): void {
     const id = Number.parseInt(this.locationId, 10);
     if (Number.isNaN(id)) {
-      this.dialogs.alert('must be number');
+      this.services.dialogs.alert('must be number');
       return;
     }
-    this.scope.nextStep(new Location(String(id), ''));
+    this.services.scope.nextStep(new Location(String(id), ''));
   }
 }

@@ -9,20 +9,20 @@ export class ChooseWorkItemStepController extends ViewModel {
 
   readonly objects: Tree | undefined;
 
-  private readonly scope: IStepControllerScope<BookableObject>;
+  private readonly services: { scope: IStepControllerScope<BookableObject> };
 
   constructor(scope: IStepControllerScope<BookableObject>) {
     super();
-    this.scope = markRaw(scope);
+    this.services = markRaw({ scope });
     this.objects = scope.stepData['objects'] as Tree | undefined;
     if (this.objects?.isSingle && this.objects.single) this.selectObject(this.objects.single);
   }
 
   selectObject(object: BookableObject): void {
-    this.scope.nextStep(object);
+    this.services.scope.nextStep(object);
   }
 
   cleanup(): void {
-    this.scope.reset();
+    this.services.scope.reset();
   }
 }

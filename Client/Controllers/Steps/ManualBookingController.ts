@@ -33,7 +33,8 @@ export class ManualBookingController extends ViewModel {
   readonly steps: readonly IStep[];
 
   private readonly services: Services;
-  private workItemScope: IWorkflowDirectiveScope | undefined = undefined;
+  // a raw holder: the scope itself must stay the reactive object it is
+  private readonly workItem = markRaw({ scope: undefined as IWorkflowDirectiveScope | undefined });
 
   constructor(
     authentication: Services['authentication'],
@@ -62,7 +63,7 @@ export class ManualBookingController extends ViewModel {
         viewUrl: 'Client/Views/partials/ChooseWorkItemStep',
         onInit: (scope) => this.loadWorkItems(scope),
         // leaving the step drops its objects with the other step data
-        onCancel: () => void delete this.workItemScope?.stepData['objects'],
+        onCancel: () => void delete this.workItem.scope?.stepData['objects'],
         onDone: (object, scope) =>
           this.book(EEntryKind.OperationStart, (object as BookableObject).objectId, scope),
       },
@@ -77,7 +78,7 @@ export class ManualBookingController extends ViewModel {
   /** The work objects of the typed location, for the work-item step. */
   private async loadWorkItems(scope: IWorkflowDirectiveScope): Promise<void> {
     const { loadScreen, workobjects } = this.services;
-    this.workItemScope = markRaw(scope);
+    this.workItem.scope = scope;
     loadScreen.show();
     try {
       const location = scope.stepData['Location'] as Location | undefined;

@@ -13,9 +13,11 @@ export class NfcGetLocationStepController extends ViewModel implements INfcListe
   readonly listenerId = 'NfcGetLocationStepController';
   readonly filter = /^\+sL;[A-Za-z0-9_]+;[A-Za-z0-9_]/;
 
-  private readonly scope: IStepControllerScope<Location>;
-  private readonly notification: Pick<NotificationService, 'alert'>;
-  private readonly parser: Pick<ParserService, 'parseLocation'>;
+  private readonly services: {
+    scope: IStepControllerScope<Location>;
+    notification: Pick<NotificationService, 'alert'>;
+    parser: Pick<ParserService, 'parseLocation'>;
+  };
   private readonly disposables = markRaw(new DisposableStore());
 
   constructor(
@@ -25,21 +27,19 @@ export class NfcGetLocationStepController extends ViewModel implements INfcListe
     parser: Pick<ParserService, 'parseLocation'>,
   ) {
     super();
-    this.scope = markRaw(scope);
-    this.notification = markRaw(notification);
-    this.parser = markRaw(parser);
+    this.services = markRaw({ scope, notification, parser });
     nfc.subscribe(this);
     this.disposables.add(toDisposable(() => nfc.unsubscribe(this)));
   }
 
   onMatchedTagFound(message: string): void {
-    const location = this.parser.parseLocation(message);
+    const location = this.services.parser.parseLocation(message);
     if (!location) {
-      void this.notification.alert(`Ungültiger NFC-Code: ${message}`);
+      void this.services.notification.alert(`Ungültiger NFC-Code: ${message}`);
       return;
     }
     this.disposables.clear();
-    this.scope.nextStep(location);
+    this.services.scope.nextStep(location);
   }
 
   /** Called when the step's view closes. */

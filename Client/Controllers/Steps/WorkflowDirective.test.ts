@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { effect } from 'vue';
+import { TimeoutService } from '../../../framework/timers';
+import { NotificationService } from '../../Services/NotificationService';
 import { ENextAction, type IStep } from './IStep';
 import { WorkflowDirective } from './WorkflowDirective';
 
@@ -102,5 +105,25 @@ describe('WorkflowDirective', () => {
     init(undefined);
     await settle();
     expect(shown()).toBe('v0');
+  });
+});
+
+describe('the failed-init alert', () => {
+  it('reaches the dialog host, which watches the notification service', async () => {
+    const notification = new NotificationService(new TimeoutService(), {
+      getItem: () => null,
+      setItem: () => undefined,
+    });
+    let shown = 0;
+    effect(() => (shown = notification.dialogs.length));
+    const workflow = new WorkflowDirective(notification);
+    workflow.link([
+      { name: 'Start', dataKey: 'a', viewUrl: 'v0' },
+      { name: 'Objekte', dataKey: 'b', viewUrl: 'v1', onInit: () => Promise.reject(new Error()) },
+    ]);
+    workflow.nextStep('x');
+    await settle();
+    expect(shown).toBe(1);
+    expect(notification.dialogs[0]?.message).toBe('initializing of step failed: Objekte');
   });
 });

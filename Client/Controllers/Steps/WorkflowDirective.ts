@@ -18,12 +18,13 @@ export class WorkflowDirective extends ViewModel implements IWorkflowDirectiveSc
   currentStepId = 0;
   currentStep: IStep | undefined = undefined;
 
-  private readonly notification: Pick<NotificationService, 'alert'>;
+  // a raw holder: the service itself must stay the reactive object it is
+  private readonly services: { notification: Pick<NotificationService, 'alert'> };
   private disposed = false;
 
   constructor(notification: Pick<NotificationService, 'alert'>) {
     super();
-    this.notification = markRaw(notification);
+    this.services = markRaw({ notification });
   }
 
   /** Starts at the first step of `steps`, without its `onInit`. */
@@ -95,7 +96,7 @@ export class WorkflowDirective extends ViewModel implements IWorkflowDirectiveSc
       },
       () => {
         if (this.disposed) return;
-        void this.notification.alert(INIT_FAILED + step.name);
+        void this.services.notification.alert(INIT_FAILED + step.name);
         // the shown step stays, so the index goes back to it
         if (this.currentStepId === index) {
           const shown = this.currentStep ? this.steps.indexOf(this.currentStep) : -1;
