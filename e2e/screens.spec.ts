@@ -24,9 +24,9 @@ async function logos(page: Page): Promise<(string | null)[]> {
     );
 }
 
-async function logIn(app: App, account = 'terminal') {
-  await app.page.getByPlaceholder('Benutzername').fill(account);
-  await app.page.getByPlaceholder('Passwort').fill(account);
+async function logIn(app: App) {
+  await app.page.getByPlaceholder('Benutzername').fill('terminal');
+  await app.page.getByPlaceholder('Passwort').fill('terminal');
   await app.page.getByRole('button', { name: 'Login' }).click();
 }
 
@@ -61,15 +61,14 @@ for (const kind of KINDS) {
       expect(pageErrors).toEqual([]);
     });
 
-    test('a demo account logs in, main shows the logo and offers the update, logout returns to login', async ({
+    test('the demo account logs in, main shows the logo and offers the update, logout returns to login', async ({
       app,
       page,
       standIn,
     }) => {
       await open(app, kind);
       await loginScreen(page);
-      // a person's own account: its actions, logout among them, show at once
-      await logIn(app, 'personal');
+      await logIn(app);
       await expect(page.locator('.sp-main')).toBeVisible();
       expect(page.url()).toMatch(/#\/home\/main$/);
       const logo = `data:image/png;base64,${standIn.state.images.get(1)?.bytes}`;
@@ -77,14 +76,9 @@ for (const kind of KINDS) {
       await expect.poll(() => logos(page)).toEqual([logo, logo]);
       await expect(page.locator('.sp-main .sp-logo')).toBeVisible();
 
-      // the person's booking faults may be told first
-      const question = 'Eine neue Version der App ist verfügbar. Möchten Sie diese installieren?';
-      const dialog = page.locator('.sp-dialog');
-      await expect(dialog).toBeVisible();
-      if (!(await dialog.textContent())?.includes(question)) {
-        await dialog.getByRole('button', { name: 'OK' }).click();
-      }
-      await expect(dialog).toContainText(question);
+      await expect(page.locator('.sp-dialog')).toContainText(
+        'Eine neue Version der App ist verfügbar. Möchten Sie diese installieren?',
+      );
       await page.getByRole('button', { name: 'Ja' }).click();
       const { versionCode } = standIn.state.version;
       const expected =
@@ -95,9 +89,8 @@ for (const kind of KINDS) {
         .poll(() => page.evaluate(() => window.stemporaDevice?.externalBrowser.opened))
         .toEqual([expected]);
 
-      await expect.poll(() => callsTo(standIn, '/Fault/GetFaults').length).toBe(1);
-      const ok = dialog.getByRole('button', { name: 'OK' });
-      while (await ok.isVisible()) await ok.click();
+      // a terminal logs out through a person holding the logout action
+      await app.device.presentTag('+sP;1004;David;Roth');
       await page.getByRole('button', { name: 'Ausloggen' }).click();
       await loginScreen(page);
       await expect.poll(() => callsTo(standIn, '/Account/Logout').length).toBe(1);

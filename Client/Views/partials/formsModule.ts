@@ -2,7 +2,12 @@ import type { Component, Directive } from 'vue';
 import { vnCore } from '../../../framework/core';
 import type { ViewModule } from '../../../framework/utils/viewModule';
 import { spTouchStart } from '../../Directives/spTouchStart';
+import ChooseActionStep from './ChooseActionStep.vue';
+import ChooseLocationStep from './ChooseLocationStep.vue';
+import ChooseWorkItemStep from './ChooseWorkItemStep.vue';
 import InverseTerminal from './InverseTerminal.vue';
+import ManualBooking from './ManualBooking.vue';
+import NfcGetLocationStep from './NfcGetLocationStep.vue';
 import NfcStart from './nfc/start.vue';
 import NfcStartForm from './nfc/startForm.vue';
 import NfcStop from './nfc/stop.vue';
@@ -22,7 +27,12 @@ declare module '../../../framework/container' {
 export const FORM_VIEWS: Readonly<Record<string, Component>> = {
   'Client/Views/partials/Saldo': Saldo,
   'Client/Views/partials/ShowSaldoData': ShowSaldoData,
+  'Client/Views/partials/ChooseActionStep': ChooseActionStep,
+  'Client/Views/partials/ChooseLocationStep': ChooseLocationStep,
+  'Client/Views/partials/ChooseWorkItemStep': ChooseWorkItemStep,
   'Client/Views/partials/InverseTerminal': InverseTerminal,
+  'Client/Views/partials/ManualBooking': ManualBooking,
+  'Client/Views/partials/NfcGetLocationStep': NfcGetLocationStep,
   'Client/Views/partials/nfc/start': NfcStart,
   'Client/Views/partials/nfc/startForm': NfcStartForm,
   'Client/Views/partials/nfc/stop': NfcStop,

@@ -1,0 +1,105 @@
+import { markRaw } from 'vue';
+import { ViewModel } from '../../../framework/viewModel';
+import { EEntryKind } from '../../Data';
+import type { AuthenticationService } from '../../Services/AuthenticationService';
+import type { EntryQueueService } from '../../Services/EntryQueueService';
+import type { LoadScreenService } from '../../Services/LoadScreenService';
+import type { NotificationService } from '../../Services/NotificationService';
+import type { Location } from '../../Services/ParserService';
+import { TimeQueueItem } from '../../Services/TimeQueueItem';
+import type { BookableObject, WorkObjectService } from '../../Services/WorkObjectService';
+import { ENextAction, type IStep, type IWorkflowDirectiveScope } from './IStep';
+
+export const MANUAL_BOOKED = 'Buchung erfolgreich';
+
+interface Services {
+  authentication: Pick<AuthenticationService, 'appUser'>;
+  notification: Pick<NotificationService, 'toastSuccess'>;
+  entryQueue: Pick<EntryQueueService, 'enqueue'>;
+  workobjects: Pick<WorkObjectService, 'getObjectsForLocation'>;
+  loadScreen: Pick<LoadScreenService, 'show' | 'hide'>;
+}
+
+/** The manual booking wizard, bound as `ctrl`: a typed location, "Kommt" or "Geht", a work item. */
+export class ManualBookingController extends ViewModel {
+  static readonly $inject = [
+    'authentication',
+    'notification',
+    'entryQueue',
+    'workobjects',
+    'loadScreen',
+  ] as const;
+
+  readonly steps: readonly IStep[];
+
+  private readonly services: Services;
+  private workItemScope: IWorkflowDirectiveScope | undefined = undefined;
+
+  constructor(
+    authentication: Services['authentication'],
+    notification: Services['notification'],
+    entryQueue: Services['entryQueue'],
+    workobjects: Services['workobjects'],
+    loadScreen: Services['loadScreen'],
+  ) {
+    super();
+    this.services = markRaw({ authentication, notification, entryQueue, workobjects, loadScreen });
+    this.steps = markRaw([
+      {
+        name: 'Choose Location',
+        dataKey: 'Location',
+        viewUrl: 'Client/Views/partials/ChooseLocationStep',
+      },
+      {
+        name: 'Choose Action',
+        dataKey: 'ActionName',
+        viewUrl: 'Client/Views/partials/ChooseActionStep',
+        onDone: (action, scope) => this.actionChosen(action as string, scope),
+      },
+      {
+        name: 'Select Work Item',
+        dataKey: 'WorkItem',
+        viewUrl: 'Client/Views/partials/ChooseWorkItemStep',
+        onInit: (scope) => this.loadWorkItems(scope),
+        // leaving the step drops its objects with the other step data
+        onCancel: () => void delete this.workItemScope?.stepData['objects'],
+        onDone: (object, scope) =>
+          this.book(EEntryKind.OperationStart, (object as BookableObject).objectId, scope),
+      },
+    ] satisfies IStep[]);
+  }
+
+  private actionChosen(action: string, scope: IWorkflowDirectiveScope): Promise<ENextAction> {
+    if (action === 'geht') return this.book(EEntryKind.Go, '', scope);
+    return Promise.resolve(ENextAction.NextStep);
+  }
+
+  /** The work objects of the typed location, for the work-item step. */
+  private async loadWorkItems(scope: IWorkflowDirectiveScope): Promise<void> {
+    const { loadScreen, workobjects } = this.services;
+    this.workItemScope = markRaw(scope);
+    loadScreen.show();
+    try {
+      const location = scope.stepData['Location'] as Location | undefined;
+      scope.stepData['objects'] = workobjects.getObjectsForLocation(location?.id ?? '');
+    } finally {
+      loadScreen.hide();
+    }
+  }
+
+  private book(
+    kind: EEntryKind,
+    objectId: string,
+    scope: IWorkflowDirectiveScope,
+  ): Promise<ENextAction> {
+    const { authentication, entryQueue, notification } = this.services;
+    const profileId = authentication.appUser?.profileId;
+    const location = scope.stepData['Location'] as Location | undefined;
+    // without an employee or a location there is nothing that could be booked
+    if (profileId == null || !location) return Promise.reject(new Error('No employee to book for'));
+    const item = new TimeQueueItem(kind, objectId, String(profileId), new Date(), location.id);
+    void entryQueue.enqueue(item);
+    notification.toastSuccess(MANUAL_BOOKED);
+    return Promise.resolve(ENextAction.Finished);
+  }
+}
