@@ -89,7 +89,9 @@ for (const kind of KINDS) {
         .poll(() => page.evaluate(() => window.stemporaDevice?.externalBrowser.opened))
         .toEqual([expected]);
 
-      await page.getByRole('button', { name: 'Logout' }).click();
+      // a terminal logs out through a person holding the logout action
+      await app.device.presentTag('+sP;1004;David;Roth');
+      await page.getByRole('button', { name: 'Ausloggen' }).click();
       await loginScreen(page);
       await expect.poll(() => callsTo(standIn, '/Account/Logout').length).toBe(1);
       await page.reload();

@@ -35,6 +35,9 @@ test('the calls of the app carry the Web API headers, and the session token once
   calls.forEach((call, index) =>
     expectWebApiHeaders(call, { origin: app.origin, token: index > login ? token : null }),
   );
+  // the server understood every call: routes, verbs, query keys and bodies
+  const refused = calls.filter(({ status }) => status !== null && status >= 400 && status !== 401);
+  expect(refused.map(({ method, path, status }) => `${method} ${path} ${status}`)).toEqual([]);
 });
 
 test('the tests drive the simulated device of the kind they open the app on', async ({

@@ -10,7 +10,7 @@ import { KeyValueStore } from '../../framework/storage';
 import { StorageService } from './StorageService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
 
-// The spec's console lines would flood the report; the baseline does not log either.
+// The queue's console lines would flood the report; the baseline does not log either.
 for (const level of ['log', 'info'] as const) console[level] = () => {};
 
 const booking = (i: number) =>
