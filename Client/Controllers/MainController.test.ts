@@ -57,7 +57,11 @@ describe('the serve-one-person loop in terminal mode', () => {
       expect(bed.timeEntryData.terminalId).toBe('T1');
       expect(bed.messages.getMessages).toHaveBeenCalledWith(42);
 
+      const endTurn = vi.fn();
+      ctrl.setTurnListener({ endTurn });
       await ctrl.onPersonDone(true, true);
+      // a come or go still waiting for its comment is dropped with the turn
+      expect(endTurn).toHaveBeenCalledOnce();
       expect(ctrl.componentList).toEqual([]);
       expect(ctrl.person).toBeUndefined();
       expect(ctrl.isexpectingEmployee).toBe(true);

@@ -163,7 +163,8 @@ export class MainController extends ViewModel implements INfcListener, IComponen
   private identification = 0;
   // Post-authentication was switched on for this device; in personal mode it only drives the poll.
   private readonly postAuthSetting: boolean;
-  private turnListener: ITurnListener | undefined = undefined;
+  // held outside the reactive state: the listener is a view model of its own
+  private readonly hooks = markRaw<{ turnListener?: ITurnListener }>({});
 
   constructor(
     components: Services['components'],
@@ -286,7 +287,7 @@ export class MainController extends ViewModel implements INfcListener, IComponen
 
   /** The booking controller of the view; told whenever a turn ends or a form is closed. */
   setTurnListener(listener: ITurnListener | undefined): void {
-    this.turnListener = listener ? markRaw(listener) : undefined;
+    this.hooks.turnListener = listener;
   }
 
   /** Closes the screen: NFC, the reader, every timer and listener it started. */
@@ -341,7 +342,7 @@ export class MainController extends ViewModel implements INfcListener, IComponen
       this.componentList = [];
       this.person = undefined;
       this.messages = [];
-      this.turnListener?.endTurn();
+      this.hooks.turnListener?.endTurn();
     }
     const turn = ++this.turn;
     const identification = ++this.identification;
@@ -479,7 +480,7 @@ export class MainController extends ViewModel implements INfcListener, IComponen
     this.cancelTimers();
     this.activeComponent = undefined;
     this.turn++;
-    this.turnListener?.endTurn();
+    this.hooks.turnListener?.endTurn();
     this.componentList = this.postAuth ? this.services.components.getComponentsForPostAuth() : [];
     this.person = undefined;
     this.messages = [];
@@ -771,7 +772,7 @@ export class MainController extends ViewModel implements INfcListener, IComponen
   private closeForm(): void {
     if (!this.activeComponent) return;
     this.activeComponent = undefined;
-    this.turnListener?.endTurn();
+    this.hooks.turnListener?.endTurn();
   }
 }
 

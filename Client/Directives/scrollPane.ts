@@ -1,4 +1,4 @@
-import type { Directive } from 'vue';
+import type { ObjectDirective } from 'vue';
 import type { DeviceInfoPort } from '../../platform/deviceInfo';
 import type { ITimer, TimeoutService } from '../../framework/timers';
 
@@ -42,7 +42,7 @@ function makePane(
 const release = (el: Pane): void => el.__spPane?.release();
 
 /** `v-scroll-pane` with `height` and `speed` (200): a custom pane, except on mobile user agents. */
-export function scrollPane(info: DeviceInfoPort, timeout: TimeoutService): Directive<Pane> {
+export function scrollPane(info: DeviceInfoPort, timeout: TimeoutService): ObjectDirective<Pane> {
   return {
     mounted(el) {
       if (/mobile/i.test(info.userAgent())) return;
@@ -55,7 +55,7 @@ export function scrollPane(info: DeviceInfoPort, timeout: TimeoutService): Direc
 }
 
 /** `v-scroll-text` with `height`: a pane with an always visible bar, on every device. */
-export function scrollText(timeout: TimeoutService): Directive<Pane> {
+export function scrollText(timeout: TimeoutService): ObjectDirective<Pane> {
   return {
     mounted(el) {
       makePane(el, Number(el.getAttribute('height')) || 0, 100, true, timeout);

@@ -12,6 +12,7 @@ import dayjs from 'dayjs';
 import { applyScreenSize, clockOmLines, LogoBox } from '../Directives';
 import { clock } from '../Directives/clock';
 import { screenSize } from '../Directives/screenSize';
+import { scrollPane, scrollText } from '../Directives/scrollPane';
 import { createAppRouter, HOME_VIEW, SCREENS, ScreenGrants } from '../router';
 import { LoadScreenService } from '../Services/LoadScreenService';
 import { NotificationService } from '../Services/NotificationService';
@@ -199,5 +200,34 @@ describe('the Ombrel clock and the window-filling frame', () => {
     if (margin) el.setAttribute('margin', margin);
     applyScreenSize(el, { innerWidth: 1340, innerHeight: 800 });
     expect([el.style.minHeight, el.style.width, el.style.margin]).toEqual([h, w, m]);
+  });
+});
+
+describe('the scroll panes', () => {
+  const paneOn = (agent: string) => {
+    const el = document.createElement('div');
+    el.setAttribute('height', '600');
+    scrollPane(
+      { userAgent: () => agent, windowSize: () => ({ width: 0, height: 0 }) },
+      new TimeoutService(),
+    ).mounted!(el, {} as never, {} as never, null);
+    return el;
+  };
+
+  it.each([
+    ['a tablet browser', 'Mozilla/5.0 (Linux; Android 13) Safari/537.36', true],
+    ['a mobile user agent', 'Mozilla/5.0 (Linux; Android 14) MOBILE Safari/537.36', false],
+  ])('on %s the pane is custom: %s', (_case, agent, custom) => {
+    const el = paneOn(agent);
+    expect(el.classList.contains('sp-scroll-pane')).toBe(custom);
+    expect(el.style.height).toBe(custom ? '600px' : '');
+  });
+
+  it('the scroll text is custom on every device, with its bar always shown', () => {
+    const el = document.createElement('div');
+    el.setAttribute('height', '260');
+    scrollText(new TimeoutService()).mounted!(el, {} as never, {} as never, null);
+    expect([...el.classList]).toEqual(['sp-scroll-pane', 'sp-scroll-pane-visible']);
+    expect(el.style.height).toBe('260px');
   });
 });
