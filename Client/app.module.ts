@@ -1,6 +1,14 @@
 import { bootstrap, Container, type Module } from '../framework/container';
 import { vnCore } from '../framework/core';
+import { vnAuth } from '../framework/auth';
+import { vnDisablers } from '../framework/disablers';
+import { vnImage } from '../framework/image';
+import { vnKeyPresses } from '../framework/keyPresses';
+import '../framework/lists';
 import { vnPageLock } from '../framework/modal';
+import { vnText } from '../framework/text';
+import { vnUtils } from '../framework/utils';
+import { vnValidate } from '../framework/validate';
 import { vnRemoteDataStore } from '../framework/remoteDataStore';
 import type { IDisposable } from '../framework/lifecycle';
 import type { Device } from '../platform/Device';
@@ -31,8 +39,15 @@ export const app: Module = {
     vnCore,
     notificationModule,
     dataModel,
-    vnRemoteDataStore,
+    vnAuth,
+    vnValidate,
+    vnText,
+    vnKeyPresses,
+    vnUtils,
+    vnDisablers,
     vnPageLock,
+    vnImage,
+    vnRemoteDataStore,
     appCoreStoreModule,
     appCoreSessionModule,
     readersModule,

@@ -10,15 +10,15 @@ it('derives the server address, waits for ready, then shows the app and the devi
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   document.body.innerHTML = '<div id="app"></div>';
-  localStorage.setItem('baseUrl', 'https://time.example.org/');
+  localStorage.setItem('baseUrl', 'http://127.0.0.1:9/');
   globalThis.Config = { applicationUrl: 'http://127.0.0.1:5180/' } as typeof globalThis.Config;
 
   await import('./app');
   expect(log.mock.calls.map((c) => c[0])).toEqual(['waiting for ready']);
-  expect(Config.webApiUrl).toBe('https://time.example.org/api');
+  expect(Config.webApiUrl).toBe('http://127.0.0.1:9/api');
   expect(
     document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
-  ).toContain("connect-src 'self' https://time.example.org");
+  ).toContain("connect-src 'self' http://127.0.0.1:9");
 
   await vi.waitFor(() => expect(document.querySelector('#app .sp-login')).not.toBeNull(), {
     timeout: 10_000,

@@ -1,9 +1,8 @@
 import { createApp } from 'vue';
 import { installViewModules } from '../framework/utils/viewModule';
 import { startSimulatedDevice } from '../platform/simulated';
-import { startWhenReady } from './app.module';
+import { app as appModule, startWhenReady } from './app.module';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
-import { screensModule } from './router';
 import { installTranslations } from './Services/TranslationService';
 import AppShell from './Views/appShell.vue';
 
@@ -29,7 +28,7 @@ startSimulatedDevice(window)
       mount: (container) => {
         const app = createApp(AppShell);
         app.use(container.get('$router'));
-        installViewModules(app, container, [...(screensModule.requires ?? []), screensModule]);
+        installViewModules(app, container, [appModule]);
         installTranslations(app, container.get('translation'));
         // the root controller chooses the first screen once the router is in place
         container.get('AppController');

@@ -41,6 +41,7 @@ function setUp(
     getPersonalLocale: () => values.personal,
     setPersonalLocale: vi.fn((v: string | null) => void (values.personal = v)),
     getLocale: () => values.locale,
+    flushCredentials: vi.fn(async () => undefined),
   };
   const notification = {
     toastInfo: vi.fn(),
@@ -131,6 +132,8 @@ describe('SettingsController', () => {
       expect(store.getItem('baseUrl')).toBe(NEW);
       expect(storage.setCookie).toHaveBeenCalledWith(null);
       expect(readers.setReaderType).toHaveBeenCalledWith('kelda');
+      // the erased token is persisted before the page goes
+      expect(storage.flushCredentials).toHaveBeenCalled();
     });
     await ctrl.$onDestroy();
     expect(notification.confirm).not.toHaveBeenCalled();

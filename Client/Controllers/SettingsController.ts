@@ -29,7 +29,12 @@ export const LANGUAGES = [
 
 type SettingsStore = Pick<
   StorageService,
-  'clearServerSpecificData' | 'setCookie' | 'getPersonalLocale' | 'setPersonalLocale' | 'getLocale'
+  | 'clearServerSpecificData'
+  | 'setCookie'
+  | 'getPersonalLocale'
+  | 'setPersonalLocale'
+  | 'getLocale'
+  | 'flushCredentials'
 >;
 
 /**
@@ -136,7 +141,7 @@ export class SettingsController extends ViewModel {
     this.notification.toastInfo(CLEARED);
   }
 
-  private changeServer(baseUrl: string): void {
+  private async changeServer(baseUrl: string): Promise<void> {
     const config = getConfig();
     const oldWebApiUrl = config.webApiUrl;
     config.applicationUrl = baseUrl;
@@ -146,6 +151,8 @@ export class SettingsController extends ViewModel {
     this.storage.setCookie(null);
     this.store.setItem(BASE_URL_KEY, baseUrl);
     this.store.dropCachedAnswers(oldWebApiUrl);
+    // the protected store writes behind; the erased token must be gone before the page is
+    await this.storage.flushCredentials().catch(() => undefined);
     // The Web API address is fixed for the life of the page: start again with the new one.
     this.location.reload();
   }

@@ -18,7 +18,10 @@ export interface IKeyValueStore {
 }
 
 /** What the store needs of the protected credential store (preloaded, so reads are synchronous). */
-export type ICredentialStore = Pick<CredentialStorePort, 'getItem' | 'setItem' | 'removeItem'>;
+export type ICredentialStore = Pick<
+  CredentialStorePort,
+  'getItem' | 'setItem' | 'removeItem' | 'flush'
+>;
 
 /** Deployment defaults of the BLE tuning values. */
 export type StorageDefaults = Pick<
@@ -241,6 +244,11 @@ export class StorageService {
   }
 
   /** Writes absent to every key that belongs to the current server. */
+  /** Resolves once the protected store has persisted every change made so far. */
+  flushCredentials(): Promise<void> {
+    return this.credentials.flush();
+  }
+
   clearServerSpecificData(): void {
     for (const key of SERVER_SPECIFIC_KEYS) this.set(null, key);
   }
