@@ -35,7 +35,7 @@ async function open(view: typeof startForm, lastStart: string) {
     },
     { ctrl, bcctrl: { cancelSelect: vi.fn() } },
   );
-  return { wrapper, present, enqueue };
+  return { wrapper, present, enqueue, nfc };
 }
 
 const buttons = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
@@ -65,5 +65,14 @@ describe('the NFC project forms', () => {
     expect(buttons(wrapper)).toEqual(offered);
     expect(wrapper.find('.sp-nfc-mismatch').exists()).toBe(offered.length === 1);
     wrapper.unmount();
+  });
+
+  it('leave the NFC listeners when the view closes while scanning', async () => {
+    const { wrapper, present, nfc } = await open(startForm, '4711');
+    const leaves = vi.spyOn(nfc, 'unsubscribe');
+    wrapper.unmount();
+    present('4711');
+    expect(leaves).toHaveBeenCalledTimes(1);
+    expect(leaves.mock.calls[0]![0].listenerId).toBe('NfcStartController');
   });
 });
