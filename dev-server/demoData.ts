@@ -306,9 +306,9 @@ export function demoData(): DemoData {
       { number: UNCHECKABLE_ORDER, positions: [] },
     ],
     projects: [
-      { label: 'Nordbau', id: 1, externalId: 'P-100' },
-      { label: 'Wartung', id: 2, externalId: 'P-200' },
-      { label: 'Kommissionierung', id: 3, externalId: 'P-300' },
+      { label: 'Nordbau', id: 1, externalId: '100' },
+      { label: 'Wartung', id: 2, externalId: '200' },
+      { label: 'Kommissionierung', id: 3, externalId: '300' },
     ],
     activities: [
       { label: 'Montage', id: 1, externalId: 'A-10' },

@@ -104,6 +104,8 @@ describe('the main view', () => {
       'Saldo',
       'Cancel',
     ]);
+    // the view declares no `bcctrl`: it must not land on the button as an attribute
+    expect(wrapper.find('.stub-action').attributes()).not.toHaveProperty('bcctrl');
     expect(wrapper.findAll('.sp-messages .sp-message-head').map((m) => m.text())).toEqual([
       'A',
       'B',
