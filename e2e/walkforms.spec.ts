@@ -73,3 +73,149 @@ test('a project tag starts work with an activity and the same tag stops it, each
   await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
   expect(pageErrors).toEqual([]);
 });
+
+test('the inverse terminal books at a location from its tag and at one from its beacon, then scans again', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await logInTerminal(app);
+  const actions = page.locator('.sp-actions');
+  await identify(app, '+sP;1003;Carla;Meier', 'Carla Meier');
+  await expect(actions).toContainText('Keine Standorte in der Nähe.');
+  await app.device.presentTag('+sL;LS-02;Lager Süd');
+  await expect(actions).toContainText('Standort: Lager Süd');
+  await actions.locator('.sp-inverse').getByRole('button', { name: 'Start' }).click();
+  await actions.getByRole('button', { name: 'Wartung Anlagen' }).click();
+  await expect(page.locator('.sp-toast').first()).toContainText('Buchung erfolgreich');
+  await expect(actions).toContainText('Keine Standorte in der Nähe.');
+
+  await app.device.addBeacon({
+    address: 'L2',
+    namespace: '5354454D504F52410001',
+    instance: '000000200002',
+    rssi: -50,
+  });
+  await expect(actions).toContainText('Verfügbare Standorte');
+  await actions.getByRole('button', { name: 'Lager Süd' }).click();
+  await expect(actions).toContainText('Standort: Lager Süd');
+  await actions.locator('.sp-inverse').getByRole('button', { name: 'Geht' }).click();
+  await expect
+    .poll(() =>
+      standIn.state.timeEntries.map(({ entry }) => [
+        entry.timeEntryKind,
+        entry.objectId,
+        entry.employeeId,
+        entry.terminalId,
+      ]),
+    )
+    .toEqual([
+      [3, '200', '1003', 'LS-02'],
+      [2, '', '1003', 'LS-02'],
+    ]);
+  await expect(actions).toContainText('Verfügbare Standorte');
+  await actions.getByRole('button', { name: 'Abbrechen' }).click();
+  await expectIdle(page);
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the balance shows its rows, and a failed load an alert with no rows; "Zurück" returns to idle', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await logInTerminal(app);
+  const actions = page.locator('.sp-actions');
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  await actions.getByRole('button', { name: 'Saldo' }).click();
+  await expect(actions.locator('.sp-saldo-row')).toHaveText(['Gleitzeit : 12:30', 'Ferien : 14.5']);
+  await actions.getByRole('button', { name: 'Zurück' }).click();
+  await expectIdle(page);
+
+  standIn.addFault({ kind: 'status', status: 500, path: '/Saldo/GetById' });
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  await actions.getByRole('button', { name: 'Saldo' }).click();
+  const alert = page.locator('.sp-dialog');
+  await expect(alert).toContainText('Konnte Saldo nicht laden');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(actions.locator('.sp-form-title')).toHaveText('Saldo');
+  await expect(actions.locator('.sp-saldo-row')).toHaveCount(0);
+  await actions.getByRole('button', { name: 'Zurück' }).click();
+  await expectIdle(page);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a leave request that fails on the way stays for another try, which is sent and closes the form', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await logInTerminal(app);
+  const actions = page.locator('.sp-actions');
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  await actions.getByRole('button', { name: 'Antrag' }).click();
+  await actions.locator('select').selectOption('2');
+  await expect(actions).toContainText('Zeitpunkt');
+  const send = actions.getByRole('button', { name: 'Senden' });
+  await expect(send).toBeDisabled();
+  await actions.locator('input').fill('2027-01-12T09:30');
+  standIn.addFault({ kind: 'status', status: 500, path: '/Proposal/RequestProposal' });
+  await send.click();
+  await expect(page.locator('.sp-toast-error')).toContainText('Antrag fehlgeschlagen');
+  await expect(actions.locator('input')).toHaveValue('2027-01-12T09:30');
+  await send.click();
+  await expect(page.locator('.sp-toast-info')).toContainText('Antrag erstellt');
+  await expectIdle(page);
+  const [request] = standIn.state.proposals;
+  expect(standIn.state.proposals).toHaveLength(1);
+  expect(request).toMatchObject({ workFlow: { accountNr: 2 }, badgeNr: '1001' });
+  expect(request?.from).toBe(request?.to);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a form closed by another person or by its timeout reads no more tags and leaves no timer', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.clock.install();
+  await logInTerminal(app);
+  const actions = page.locator('.sp-actions');
+  await identify(app, '+sP;1003;Carla;Meier', 'Carla Meier');
+  await actions.getByRole('button', { name: 'Arbeitsgang Start' }).click();
+  await app.device.presentTag('999');
+  await expect.poll(() => alerts).toEqual(['Projekt 999 nicht gefunden']);
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  await app.device.presentTag('998');
+
+  // a location taken over starts the location timeout; another person closes the view before it
+  await identify(app, '+sP;1003;Carla;Meier', 'Carla Meier');
+  await app.device.presentTag('+sL;XX');
+  const dialog = page.locator('.sp-dialog');
+  await expect(dialog).toContainText('Ungültiger NFC-Code: +sL;XX');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await app.device.presentTag('+sL;LS-02;Lager Süd');
+  await expect(actions).toContainText('Standort: Lager Süd');
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  await page.clock.runFor(31_000);
+  await app.device.presentTag('+sL;XX');
+
+  await identify(app, '+sP;1003;Carla;Meier', 'Carla Meier');
+  await actions.getByRole('button', { name: 'Arbeitsgang Start' }).click();
+  await page.clock.runFor(31_000);
+  await expectIdle(page);
+  await app.device.presentTag('997');
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  await expect(dialog).toHaveCount(0);
+  expect(alerts).toEqual(['Projekt 999 nicht gefunden']);
+  expect(pageErrors).toEqual([]);
+});
