@@ -219,3 +219,59 @@ test('a form closed by another person or by its timeout reads no more tags and l
   expect(alerts).toEqual(['Projekt 999 nicht gefunden']);
   expect(pageErrors).toEqual([]);
 });
+
+test('the manual booking wizard books "Geht" at a typed location and returns to an empty location field', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.clock.install();
+  await logInTerminal(app);
+  const wizard = page.locator('.sp-manual-booking');
+  const location = wizard.locator('input');
+  const confirm = wizard.getByRole('button', { name: 'Bestätigen' });
+  await identify(app, '+sP;1003;Carla;Meier', 'Carla Meier');
+  await location.fill('Halle');
+  await confirm.click();
+  await expect.poll(() => alerts).toEqual(['must be number']);
+
+  // "Abbrechen" on the action choice, on the work items and the choice's own timeout book nothing
+  await location.fill('3');
+  await confirm.click();
+  await wizard.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(location).toHaveValue('');
+  await location.fill('3');
+  await confirm.click();
+  await wizard.getByRole('button', { name: 'Kommt' }).click();
+  await expect(wizard).toContainText('Jobs');
+  await wizard.getByRole('button', { name: 'Abbrechen' }).click();
+  await expect(location).toHaveValue('');
+  await location.fill('3');
+  await confirm.click();
+  await expect(wizard.getByRole('button', { name: 'Geht' })).toBeVisible();
+  await page.clock.runFor(31_000);
+  await expect(location).toHaveValue('');
+
+  await location.fill('007');
+  await confirm.click();
+  await wizard.getByRole('button', { name: 'Geht' }).click();
+  await expect(page.locator('.sp-toast-success')).toContainText('Buchung erfolgreich');
+  await expect(location).toHaveValue('');
+  await expect
+    .poll(() =>
+      standIn.state.timeEntries.map(({ entry }) => [
+        entry.timeEntryKind,
+        entry.objectId,
+        entry.terminalId,
+      ]),
+    )
+    .toEqual([[2, '', '7']]);
+  expect(alerts).toEqual(['must be number']);
+  expect(pageErrors).toEqual([]);
+});
