@@ -132,3 +132,63 @@ test('with the Ombrel reader chosen in settings, come-or-go is preselected and a
   await expect(page.locator('.sp-welcome-name')).toBeHidden();
   expect(pageErrors).toEqual([]);
 });
+
+test('the personal account on an iOS phone books at once, shows its current operation and logs out', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await logIn(app, 'ios-phone', 'personal');
+  const dialog = page.locator('.sp-dialog');
+  await expect(dialog).toContainText('Buchungsfehler');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await declineUpdate(page);
+  const actions = page.locator('.sp-actions');
+  await actions.getByRole('button', { name: 'Kommt' }).click();
+  await expect(page.locator('.sp-toast').first()).toContainText('Buchung akzeptiert');
+  await expect
+    .poll(() =>
+      standIn.state.timeEntries.map(({ entry }) => [entry.timeEntryKind, entry.employeeId]),
+    )
+    .toEqual([[1, '1001']]);
+  await app.device.answerScan('4711');
+  await actions.getByRole('button', { name: 'Arbeitsgang Start' }).click();
+  await expect(page.getByPlaceholder('Auftragsnummer')).toHaveValue('4711');
+  await page.getByRole('button', { name: 'Senden' }).click();
+  await expect(actions.locator('.no-phone-link')).toHaveText('Aktueller Arbeitsgang: 4711');
+  await expect
+    .poll(() => standIn.state.timeEntries.map(({ entry }) => [entry.timeEntryKind, entry.objectId]))
+    .toEqual([
+      [1, ''],
+      [3, '4711'],
+    ]);
+  // without post-authentication the personal account loads no messages
+  expect(callsTo(standIn, '/PersonalMessage/GetLatestMessages')).toEqual([]);
+
+  await actions.getByRole('button', { name: 'Ausloggen' }).click();
+  await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
+  await expect.poll(() => callsTo(standIn, '/Account/Logout').length).toBe(1);
+  expect(pageErrors).toEqual([]);
+});
+
+for (const kind of ['android-tablet', 'android-phone'] as const) {
+  test(`on the ${kind} terminal a person accepts a personal message and the server marks it read`, async ({
+    app,
+    page,
+    standIn,
+    pageErrors,
+  }) => {
+    await logIn(app, kind, 'terminal');
+    await declineUpdate(page);
+    await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
+    await app.device.presentTag('+sP;1001;Anna;Berger');
+    const shown = page.locator(kind === 'android-phone' ? '.sp-message-tray' : '.sp-messages');
+    await expect(shown.locator('.sp-message-head').first()).toHaveText('Schichtplan');
+    await shown.getByRole('button', { name: 'Akzeptieren' }).first().click();
+    await expect.poll(() => [...standIn.state.readMessages]).toHaveLength(1);
+    expect(callsTo(standIn, '/PersonalMessage/MarkAsRead')).toHaveLength(1);
+    await expect(shown.locator('.sp-message-head').first()).toHaveText('Arbeitskleidung');
+    expect(pageErrors).toEqual([]);
+  });
+}
