@@ -192,3 +192,61 @@ for (const kind of ['android-tablet', 'android-phone'] as const) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+/** Serves the deployment block with the back button's exit question switched on or off. */
+async function withBackButton(page: Page, on: boolean) {
+  await page.route('**/config.js', async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}\nConfig.backButton = ${on};\n`;
+    await route.fulfill({ response, body });
+  });
+}
+
+const exited = (page: Page) => page.evaluate(() => window.stemporaDevice?.appLifecycle.exited);
+
+test('with the exit question on, the back button on the main screen asks, "Nein" stays and "Ja" leaves the app', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  await withBackButton(page, true);
+  const dialog = page.locator('.sp-dialog');
+  // not on the main screen: no question, and the app stays
+  await app.open('android-tablet');
+  await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
+  await app.device.pressBack();
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(0);
+  expect(await exited(page)).toBe(false);
+
+  await logIn(app, 'android-tablet', 'terminal');
+  await declineUpdate(page);
+  await app.device.pressBack();
+  await expect(dialog).toContainText('Sind Sie sicher, dass Sie die App verlassen möchten');
+  await expect(dialog.locator('.sp-dialog-title')).toHaveText('Beenden');
+  await dialog.getByRole('button', { name: 'Nein' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await exited(page)).toBe(false);
+  await expect(page).toHaveURL(/#\/home\/main$/);
+
+  await app.device.pressBack();
+  await dialog.getByRole('button', { name: 'Ja' }).click();
+  await expect.poll(() => exited(page)).toBe(true);
+  expect(pageErrors).toEqual([]);
+});
+
+test('with the exit question off, the back button on the main screen does nothing', async ({
+  app,
+  page,
+  pageErrors,
+}) => {
+  await withBackButton(page, false);
+  await logIn(app, 'android-tablet', 'terminal');
+  await declineUpdate(page);
+  await app.device.pressBack();
+  await page.waitForTimeout(300);
+  await expect(page.locator('.sp-dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/home\/main$/);
+  expect(await exited(page)).toBe(false);
+  expect(pageErrors).toEqual([]);
+});
