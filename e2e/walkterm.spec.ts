@@ -261,3 +261,26 @@ test('offline the terminal keeps two bookings and tells it, and both arrive once
   expect(answered).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });
+
+test('the booking timeout ends an unused turn, 30 s more for each personal message', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await logInTerminal(app, page, standIn);
+  const terminal = new Terminal(app, page);
+  for (const [tag, name, messages, ms] of [
+    [BRUNO, 'Bruno Keller', 0, 30_000],
+    [ANNA, 'Anna Berger', 2, 90_000],
+  ] as const) {
+    await terminal.identify(tag, name);
+    await expect(page.getByRole('button', { name: 'Akzeptieren' })).toHaveCount(messages);
+    await page.clock.runFor(ms - 1_000);
+    await expect(page.locator('.sp-welcome-name')).toHaveText(name);
+    await page.clock.runFor(2_000);
+    await expect(page.locator('.sp-card-prompt')).toBeVisible();
+    await expect(page.locator('.sp-person')).toBeHidden();
+  }
+  expect(standIn.state.timeEntries).toEqual([]);
+});
