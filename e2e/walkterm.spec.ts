@@ -207,3 +207,57 @@ test('errand and on-call book at once, and a booking the server rejects is told'
     ]);
   expect(pageErrors).toEqual([]);
 });
+
+test('offline the terminal keeps two bookings and tells it, and both arrive once when the server is back', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  // the page's timers run on a clock the test moves: the ping and the retry take no minute
+  await page.clock.install();
+  await logInTerminal(app, page, standIn);
+  const terminal = new Terminal(app, page);
+  // known while online, so that they can be served from the device offline
+  for (const [tag, name] of [
+    [ANNA, 'Anna Berger'],
+    [BRUNO, 'Bruno Keller'],
+  ]) {
+    await terminal.identify(tag, name);
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(page.locator('.sp-card-prompt')).toBeVisible();
+  }
+
+  standIn.addFault({ kind: 'drop', count: 1000 });
+  await page.clock.runFor(30_000);
+  await expect.poll(() => callsTo(standIn, '/Account/Ping').some((call) => call.fault)).toBe(true);
+
+  for (const [tag, name] of [
+    [ANNA, 'Anna Berger'],
+    [BRUNO, 'Bruno Keller'],
+  ]) {
+    await terminal.identify(tag, name);
+    await terminal.press('Kommt');
+    await terminal.expectBookedAndIdle();
+    await expect(
+      page.locator('.sp-toast', { hasText: 'Buchung konnten nict gesendet werden' }).last(),
+    ).toBeVisible();
+  }
+  expect(standIn.state.timeEntries).toEqual([]);
+
+  await fetch(new URL('__stand-in/faults', standIn.applicationUrl), { method: 'DELETE' });
+  await page.clock.runFor(60_000);
+  await expect
+    .poll(() =>
+      standIn.state.timeEntries.map(({ entry }) => [entry.timeEntryKind, entry.employeeId]),
+    )
+    .toEqual([
+      [1, '1001'],
+      [1, '1002'],
+    ]);
+  await page.clock.runFor(60_000);
+  expect(standIn.state.timeEntries).toHaveLength(2);
+  const answered = callsTo(standIn, '/TimeEntry/PostMultiple').filter((call) => !call.fault);
+  expect(answered).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
