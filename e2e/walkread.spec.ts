@@ -250,3 +250,34 @@ test('with the exit question off, the back button on the main screen does nothin
   expect(await exited(page)).toBe(false);
   expect(pageErrors).toEqual([]);
 });
+
+test('an Ombrel set up in settings before its first login identifies a badge, and keeps a booking the server cannot take', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await app.open('android-phone');
+  await page.getByRole('button', { name: 'Simulated device' }).click();
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByLabel('Ombrel nutzen').check();
+  await page.getByRole('button', { name: 'Zurück' }).click();
+  await page.getByPlaceholder('Benutzername').fill('terminal');
+  await page.getByPlaceholder('Passwort').fill('terminal');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.sp-main.sp-om')).toBeVisible();
+  await declineUpdate(page);
+  // portrait: the weekday clock shows
+  await expect(page.locator('.sp-om-clock')).toBeVisible();
+
+  standIn.addFault({ kind: 'status', status: 503, path: '/TimeEntry/PostMultiple' });
+  await expect.poll(() => app.device.badge('1001')).toBe(1);
+  await expect(
+    page.locator('.sp-toast', { hasText: 'Buchung zwischengespeichert!' }),
+  ).toBeVisible();
+  await expect
+    .poll(() => callsTo(standIn, '/TimeEntry/PostMultiple').map((call) => call.status))
+    .toEqual([503]);
+  expect(callsTo(standIn, '/Person/GetPersonById')).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});

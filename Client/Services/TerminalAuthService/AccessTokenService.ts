@@ -1,4 +1,4 @@
-import type { DataResponse } from '../../../framework/dataServices';
+import { DataResponse } from '../../../framework/dataServices';
 import type { IDisposable } from '../../../framework/lifecycle';
 import type { IntervalService, ITimer } from '../../../framework/timers';
 import type { IBleBeaconAccessTokenCm, IEmployeeAccessTokenResource } from '../../Data';
@@ -14,8 +14,9 @@ export class AccessTokenService implements IDisposable {
   static readonly $inject = ['$proxy', 'storage', '$interval'] as const;
 
   readonly pollingIntervalSeconds = 60 * 60;
-  /** The latest load's list; never rejects: a failed load gives the stored list. */
-  employeeTokens!: Promise<IBleBeaconAccessTokenCm[]>;
+  private tokens!: Promise<IBleBeaconAccessTokenCm[]>;
+  /** The latest load was refused for want of a session (a device set up before its first login). */
+  private refused = false;
   private timer: ITimer | null = null;
 
   constructor(
@@ -24,6 +25,15 @@ export class AccessTokenService implements IDisposable {
     private readonly interval: IntervalService,
   ) {
     this.triggerTokenLoad();
+  }
+
+  /**
+   * The latest load's list; never rejects: a failed load gives the stored list. A load the server
+   * refused for want of a session is made again at the next use, so a login need not wait an hour.
+   */
+  get employeeTokens(): Promise<IBleBeaconAccessTokenCm[]> {
+    if (this.refused) this.loadEmployeeAccessTokens();
+    return this.tokens;
   }
 
   /** Loads now and starts the hourly period afresh. */
@@ -45,12 +55,21 @@ export class AccessTokenService implements IDisposable {
   }
 
   private loadEmployeeAccessTokens(): void {
-    this.employeeTokens = loadTokens(
-      () => this.proxy.EmployeeAccessToken.getAllMultiple({}),
+    this.refused = false;
+    this.tokens = loadTokens(
+      () =>
+        this.proxy.EmployeeAccessToken.getAllMultiple({}).catch((failure: unknown) => {
+          if (isUnauthorised(failure)) this.refused = true;
+          throw failure;
+        }),
       (list) => this.storage.setTokens(list),
       () => this.storage.getTokens(),
     );
   }
+}
+
+function isUnauthorised(failure: unknown): boolean {
+  return failure instanceof DataResponse && failure.httpReponse?.status === 401;
 }
 
 /** The answer's list (stored), the empty list for an answer without one, the stored list on failure. */
