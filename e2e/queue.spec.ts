@@ -1,10 +1,8 @@
 // Nothing lost, nothing doubled: the real send queue in Chromium against the server stand-in,
 // with the connection dropped, error statuses, a time-out and a rejected booking.
-import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
-import vue from '@vitejs/plugin-vue';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startHarnessServer } from './harnessServer';
 import { startStandIn, type StandIn } from '../dev-server/server';
 import type { QueueHarnessState } from './harness/queue';
 
@@ -24,21 +22,13 @@ let harnessUrl: string;
 
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   standIn = await startStandIn({ port: 0 });
-  vite = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    plugins: [vue()],
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-    // Bundled up front, so that no late discovery reloads the page in the middle of a test.
-    optimizeDeps: { include: ['vue', 'axios'], noDiscovery: true },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer!.address() as AddressInfo;
   const api = encodeURIComponent(standIn.webApiUrl);
-  harnessUrl = `http://127.0.0.1:${port}/e2e/harness/queue.html?api=${api}`;
+  const page = (origin: string) => `${origin}/e2e/harness/queue.html?api=${api}`;
+  const harness = await startHarnessServer(browser, page, 'queueHarnessReady');
+  vite = harness.vite;
+  harnessUrl = page(harness.origin);
 });
 
 test.afterAll(async () => {

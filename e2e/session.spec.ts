@@ -1,9 +1,8 @@
 // The app-account session in Chromium against the server stand-in: login, ping and logout with
 // the headers the server expects, and the translation files loaded the same way.
-import { fileURLToPath } from 'node:url';
-import type { AddressInfo } from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import type { ViteDevServer } from 'vite';
+import { startHarnessServer } from './harnessServer';
 import { startStandIn, type StandIn } from '../dev-server/server';
 import type { SessionHarnessState } from './harness/session';
 import { ACCEPT, callsTo, expectWebApiHeaders, issuedToken } from './standInLog';
@@ -15,20 +14,14 @@ let origin: string;
 
 test.describe.configure({ mode: 'serial', timeout: 60_000 });
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ browser }) => {
   standIn = await startStandIn({ port: 0 });
-  vite = await createServer({
-    configFile: false,
-    root: fileURLToPath(new URL('..', import.meta.url)),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0 },
-    // Bundled up front, so that no late discovery reloads the page in the middle of a test.
-    optimizeDeps: { include: ['vue', 'axios'], noDiscovery: true },
-  });
-  await vite.listen();
-  const { port } = vite.httpServer!.address() as AddressInfo;
-  origin = `http://127.0.0.1:${port}`;
-  harnessUrl = `${origin}/e2e/harness/session.html?api=${encodeURIComponent(standIn.webApiUrl)}`;
+  const api = encodeURIComponent(standIn.webApiUrl);
+  const page = (at: string) => `${at}/e2e/harness/session.html?api=${api}`;
+  const harness = await startHarnessServer(browser, page, 'sessionHarnessReady');
+  vite = harness.vite;
+  origin = harness.origin;
+  harnessUrl = page(origin);
 });
 
 test.afterAll(async () => {
