@@ -7,7 +7,7 @@ import type { TimeQueueItem } from '../../Services/TimeQueueItem';
 import { BookableObject, Tree } from '../../Services/WorkObjectService';
 import ChooseWorkItemStep from './ChooseWorkItemStep.vue';
 import { FORM_VIEWS } from './formsModule';
-import { mountForm } from './formsTestbed';
+import { mountForm } from './testing/formsTestbed';
 import ManualBooking from './ManualBooking.vue';
 
 function objects(): Tree {
