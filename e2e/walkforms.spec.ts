@@ -213,7 +213,8 @@ test('while the server is unreachable "Antrag" looks inactive and opens nothing'
   const offline = await look();
   expect(offline.color).not.toBe(online.color);
   expect(offline.backgroundColor).not.toBe(online.backgroundColor);
-  await request.click();
+  // a tap still reaches the button, which is only marked disabled for assistive technology
+  await request.click({ force: true });
   await expect(actions.locator('.sp-proposal')).toHaveCount(0);
   await expect(request).toBeVisible();
   expect(callsTo(standIn, '/Proposal/GetAccounts')).toHaveLength(0);

@@ -46,11 +46,10 @@ describe('the action buttons', () => {
         Person: { getPersonByIdRequest: () => unused as never },
       },
     ) as unknown as { catalogue: Map<string, Component> };
-    // with the views that the wizard and the inverse terminal draw inside the action list
+    // with the wizard's action choice, which the action list shows in place of a button
     const views = [
       ...[...catalogue.catalogue.values()].map((component) => component.path),
       'Client/Views/partials/ChooseActionStep',
-      'Client/Views/partials/ObjectChoice',
     ];
     expect(views).toContain('Client/Views/partials/proposalRequest/btn');
     const undefinedLooks = views.flatMap((view) =>
