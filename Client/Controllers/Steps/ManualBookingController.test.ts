@@ -20,7 +20,10 @@ function treeAt(locationId: string): Tree {
 function wizard(bookingTimeout?: number) {
   const authentication = { appUser: { profileId: '44', appConfig: { bookingTimeout } } };
   const notification = { toastSuccess: vi.fn() };
-  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => true);
+  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => ({
+    stored: true,
+    sent: Promise.resolve(true),
+  }));
   const loadScreen = { show: vi.fn(), hide: vi.fn() };
   const getObjectsForLocation = vi.fn(treeAt);
   const ctrl = new ManualBookingController(
@@ -45,6 +48,7 @@ function wizard(bookingTimeout?: number) {
     workflow,
     typeLocation,
     chooseAction,
+    enqueue,
     booked,
     notification,
     loadScreen,
@@ -101,6 +105,17 @@ describe('ManualBookingController', () => {
     expect(notification.toastSuccess).toHaveBeenCalledWith(MANUAL_BOOKED);
     expect([shown(), workflow.stepData]).toEqual(['Choose Location', {}]);
     expect(timeout.pendingCount).toBe(0);
+  });
+
+  it('announces no booking the device could not keep, and still starts over', async () => {
+    const { typeLocation, chooseAction, enqueue, notification, shown } = wizard();
+    enqueue.mockResolvedValueOnce({ stored: false, sent: Promise.resolve(false) });
+    typeLocation('17');
+    chooseAction().stop();
+    await settle();
+    expect(enqueue).toHaveBeenCalledOnce();
+    expect(notification.toastSuccess).not.toHaveBeenCalled();
+    expect(shown()).toBe('Choose Location');
   });
 
   it('books the start of a work object of the typed location after "Kommt"', async () => {

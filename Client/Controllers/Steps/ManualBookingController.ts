@@ -99,8 +99,9 @@ export class ManualBookingController extends ViewModel {
     // without an employee or a location there is nothing that could be booked
     if (profileId == null || !location) return Promise.reject(new Error('No employee to book for'));
     const item = new TimeQueueItem(kind, objectId, String(profileId), new Date(), location.id);
-    void entryQueue.enqueue(item);
-    notification.toastSuccess(MANUAL_BOOKED);
-    return Promise.resolve(ENextAction.Finished);
+    return entryQueue.enqueue(item).then(({ stored }) => {
+      if (stored) notification.toastSuccess(MANUAL_BOOKED);
+      return ENextAction.Finished;
+    });
   }
 }
