@@ -7,10 +7,10 @@ import { Container, type ServiceId } from '../../framework/container';
 import { TemplateRegistry } from '../../framework/templates';
 import { containerKey } from '../../framework/utils/viewModule';
 import type { IComponentController } from '../Controllers/IComponentController';
-import { employee, mainTestbed, tagOf } from '../Controllers/main/mainTestbed';
+import { employee, mainTestbed, tagOf } from '../Controllers/main/testing/mainTestbed';
 import type { Component } from '../Services/Component';
 import type { GlobalMessage } from '../Services/GlobalMessageService';
-import { germanTranslations } from './partials/formsTestbed';
+import { germanTranslations } from './partials/testing/formsTestbed';
 import MainView from './main.vue';
 
 // A button view as the action views are: it calls into the main screen it is given.

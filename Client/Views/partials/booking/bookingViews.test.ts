@@ -7,10 +7,10 @@ import {
   code,
   destroyControllers,
   FakeMainScreen,
-} from '../../../Controllers/booking/bookingTestbed';
+} from '../../../Controllers/booking/testing/bookingTestbed';
 import type { MainController } from '../../../Controllers/MainController';
 import { EEntryKind } from '../../../Data';
-import { germanTranslations } from '../formsTestbed';
+import { germanTranslations } from '../testing/formsTestbed';
 import type { IBookingScreen } from './bookingScreen';
 import { BOOKING_VIEWS } from './bookingViewsModule';
 
