@@ -31,12 +31,8 @@ test.beforeEach(async ({ context }) => {
   });
 });
 
-async function closeUpdateOffer(page: Page): Promise<void> {
-  const dialog = page.locator('.sp-dialog');
-  await expect(dialog).toContainText('Eine neue Version');
-  await dialog.getByRole('button', { name: 'Nein' }).click();
-  await expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
-}
+const cardPrompt = (page: Page) =>
+  expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
 
 async function logInTerminal(app: App, standIn: StandIn): Promise<void> {
   const { page } = app;
@@ -45,7 +41,7 @@ async function logInTerminal(app: App, standIn: StandIn): Promise<void> {
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
-  await closeUpdateOffer(page);
+  await cardPrompt(page);
   // the lookup asks the server only once a ping has answered
   await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
 }
@@ -118,7 +114,7 @@ test('a second window shows the notice and no app; it takes over once the first 
   expect(standIn.state.timeEntries).toEqual([]);
 
   await page.close();
-  await closeUpdateOffer(second.page);
+  await cardPrompt(second.page);
   await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
   await clearFaults(standIn);
   await second.page.reload();
@@ -181,7 +177,7 @@ test('with the store full and posts answered 500, no booking the device could no
   // The restart, while the server still fails.
   const failedPosts = callsTo(standIn, POST_PATH).length;
   await page.reload();
-  await closeUpdateOffer(page);
+  await cardPrompt(page);
   await expect.poll(() => callsTo(standIn, POST_PATH).length).toBeGreaterThan(failedPosts);
   await clearFaults(standIn);
   await page.clock.runFor(60_000);
