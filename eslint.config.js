@@ -69,5 +69,28 @@ export default tseslint.config(
     ['**/Controllers/**', '**/Views/**', '**/platform/simulated/**'],
   ),
   layer(['Client/Controllers/**'], ['**/Views/**', '**/platform/simulated/**']),
+  // What ships never reaches into test support (the `testing/` folders), the stand-in or
+  // the test runners. A rule of its own, so that it adds to the layering above.
+  {
+    files: ['Client/**', 'framework/**', 'platform/**'],
+    ignores: ['**/*.test.ts', '**/*.bench.ts', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['vitest', '@vue/test-utils', 'happy-dom', 'fake-indexeddb'].map((name) => ({
+            name,
+            message: 'Test tools belong in tests and their testing/ folders.',
+          })),
+          patterns: [
+            {
+              group: ['**/testing/**', '**/dev-server/**'],
+              message: 'Test support and the stand-in do not ship.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

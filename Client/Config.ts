@@ -1,4 +1,5 @@
-import type { TerminalReaderType } from './Services/TerminalAuthService/TerminalReaderService';
+/** The badge reader type kept on the device: "bluetooth", "kelda" or any other text. */
+export type TerminalReaderType = 'bluetooth' | 'kelda' | (string & Record<never, never>);
 
 /** The deployment configuration: set by the start page's deployment block, read everywhere. */
 export interface DeploymentConfig {

@@ -1,5 +1,7 @@
 // The control API beside the Web API: read the request log, reset, inject faults, see what the
 // stand-in received. Its prefix cannot clash with an API path.
+import type { IVersionVm } from '../Client/Data/generated/records';
+import { NEWER_VERSION } from './demoData';
 import { parseFault, type FaultQueue } from './faults';
 import type { RequestLog } from './requestLog';
 import { ApiError } from './router';
@@ -34,6 +36,41 @@ export function addFaults(target: ControlTarget, faults: unknown): void {
   parsed.forEach((fault) => target.faults.add(fault));
 }
 
+const VERSION_CODE = /^[A-Za-z0-9_.-]{1,40}$/;
+
+/** The version to offer: the given one, or without a body one newer than the app's. */
+export function parseVersion(input: unknown): IVersionVm {
+  if (input === undefined) return { ...NEWER_VERSION };
+  const { version, versionName, versionCode, isBeta } = (
+    typeof input === 'object' && input !== null && !Array.isArray(input) ? input : {}
+  ) as Record<string, unknown>;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
+    throw new ApiError(400, 'A version is a JSON object with a whole "version" of 0 or more');
+  }
+  if (typeof versionCode !== 'string' || !VERSION_CODE.test(versionCode)) {
+    throw new ApiError(400, 'Version "versionCode" must be letters, digits, ".", "_" or "-"');
+  }
+  if (versionName !== undefined && typeof versionName !== 'string') {
+    throw new ApiError(400, 'Version "versionName" must be a text');
+  }
+  if (isBeta !== undefined && typeof isBeta !== 'boolean') {
+    throw new ApiError(400, 'Version "isBeta" must be true or false');
+  }
+  return {
+    version,
+    versionName: versionName ?? versionCode,
+    versionCode,
+    isBeta: isBeta ?? false,
+    platform: null,
+  };
+}
+
+/** Offers `version` to the app from now on, as the control call "version" does. */
+export function offerVersion(target: ControlTarget, version: unknown): IVersionVm {
+  target.state.version = parseVersion(version);
+  return target.state.version;
+}
+
 const actions: Readonly<Record<string, Readonly<Record<string, Action>>>> = {
   '/log': {
     GET: ({ log }) => ({ status: 200, body: { entries: log.list() } }),
@@ -58,6 +95,10 @@ const actions: Readonly<Record<string, Readonly<Record<string, Action>>>> = {
       faults.clear();
       return { status: 200, body: { faults: [] } };
     },
+  },
+  '/version': {
+    GET: ({ state }) => ({ status: 200, body: state.version }),
+    POST: (target, body) => ({ status: 200, body: offerVersion(target, body) }),
   },
   '/state': {
     GET: ({ state }) => ({ status: 200, body: receivedData(state) }),

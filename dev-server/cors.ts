@@ -5,8 +5,18 @@ export type OriginPolicy = (origin: string) => boolean;
 
 const LOOPBACK = /^https?:\/\/(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/;
 
+const LOOPBACK_HOST = /^(127(\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/i;
+
 /** Pages served from this machine only. */
 export const loopbackOrigins: OriginPolicy = (origin) => LOOPBACK.test(origin);
+
+/**
+ * Whether a request's `Host` names this machine. A page of another site that has pointed its own
+ * name at 127.0.0.1 (DNS rebinding) sends that name, and so does not pass.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
+}
 
 export const ALLOWED_METHODS = 'GET, POST';
 export const ALLOWED_HEADERS = 'Accept, Content-Type, X-Application-Cookie';

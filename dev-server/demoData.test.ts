@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ComponentsService } from '../Client/Services/ComponentsService';
-import { demoData } from './demoData';
+import { SimAppVersion } from '../platform/simulated/SimSystem';
+import { demoData, INSTALLED_VERSION, NEWER_VERSION } from './demoData';
 
 // every entry of the app's action catalogue, by the claim that grants it
 const CATALOGUE_CLAIMS = [
@@ -64,5 +65,14 @@ describe('demo data', () => {
     expect(users.some((user) => user.person?.claimConfigurations?.length && !user.location)).toBe(
       true,
     );
+  });
+
+  it('offers by default the version the app in a browser has installed, and a newer one on request', async () => {
+    const installed = await new SimAppVersion().getVersion();
+    expect(data.version).toMatchObject({
+      version: installed.versionNumber,
+      versionName: installed.versionName,
+    });
+    expect(INSTALLED_VERSION.version).toBeLessThan(NEWER_VERSION.version ?? 0);
   });
 });

@@ -57,13 +57,32 @@ export interface DemoData {
   /** Balances by personnel number. */
   readonly saldos: Map<string, ISaldo>;
   readonly leaveAccounts: IWorkFlowConfig[];
-  readonly version: IVersionVm;
+  /** The version offered to the app; the control call "version" changes it. */
+  version: IVersionVm;
   readonly config: IConfigVm;
   readonly employeeTokens: IBleBeaconAccessTokenCm[];
   readonly locationTokens: IBleBeaconLocationAccessTokenCm[];
   /** Personnel numbers of persons who have come and not gone, with their current operation. */
   readonly presence: Map<string, string | null>;
 }
+
+/** The version the app reports as installed in a browser: by default nothing newer is offered. */
+export const INSTALLED_VERSION: IVersionVm = {
+  version: 1,
+  versionName: '0.1.0',
+  versionCode: '0.1.0',
+  isBeta: false,
+  platform: null,
+};
+
+/** What the control call "version" offers when it is given no version of its own. */
+export const NEWER_VERSION: IVersionVm = {
+  version: 100000,
+  versionName: '9.0.0',
+  versionCode: '9.0.0',
+  isBeta: false,
+  platform: null,
+};
 
 /** An order whose check always answers that the check itself failed. */
 export const UNCHECKABLE_ORDER = '9999';
@@ -160,9 +179,10 @@ function appUser(
   loginName: string,
   type: EAppUserType,
   fields: Pick<IAppUser, 'person' | 'location' | 'terminalId'>,
+  profileId = '1',
 ): IAppUser {
   return {
-    profileId: '1',
+    profileId,
     appUserType: type,
     person: fields.person ?? null,
     location: fields.location ?? null,
@@ -285,6 +305,12 @@ export function demoData(): DemoData {
         username: 'personal',
         password: 'personal',
         appUser: appUser('personal', EAppUserType.Personal, { person: structuredClone(anna) }),
+      },
+      {
+        // a profile key unlike the personnel number: bookings must carry the person's number
+        username: 'carla',
+        password: 'carla',
+        appUser: appUser('carla', EAppUserType.Personal, { person: structuredClone(carla) }, '77'),
       },
     ],
     persons: [anna, bruno, carla, david, eva, felix],
@@ -409,13 +435,7 @@ export function demoData(): DemoData {
       { type: EWorkFlowType.Duration, accountNr: 1, templateId: 10, name: 'Ferien' },
       { type: EWorkFlowType.Instant, accountNr: 2, templateId: 11, name: 'Arzttermin' },
     ],
-    version: {
-      version: 100000,
-      versionName: '9.0.0',
-      versionCode: '9.0.0',
-      isBeta: false,
-      platform: null,
-    },
+    version: { ...INSTALLED_VERSION },
     config: { id: 1, timeOut: 30, imageId: 1, localeKey: 'de' },
     employeeTokens: [
       employeeToken(anna, 1, 'L1001'),

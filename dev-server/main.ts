@@ -26,7 +26,7 @@ try {
     .accounts.map(({ username, password }) => `${username} / ${password}`)
     .join(', ');
   console.log(`Server stand-in at ${standIn.applicationUrl} (Web API ${standIn.webApiUrl})`);
-  console.log(`  control: ${root}${CONTROL_PREFIX}/log, /reset, /faults, /state`);
+  console.log(`  control: ${root}${CONTROL_PREFIX}/log, /reset, /faults, /state, /version`);
   console.log(`  demo accounts: ${accounts}`);
   const stop = () => void standIn.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -1,4 +1,6 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { INSTALLED_VERSION, NEWER_VERSION } from './demoData';
 import { startStandIn, type StandIn } from './server';
 
 const APP_ORIGIN = 'http://127.0.0.1:4173';
@@ -25,13 +27,33 @@ async function login(username = 'terminal', password = username): Promise<string
   return res.headers.get('X-application-cookie') ?? '';
 }
 
-function control(path: string, method = 'GET', body?: unknown) {
+function control(
+  path: string,
+  method = 'GET',
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   return fetch(`${base()}/__stand-in${path}`, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
+
+/** The status of a GET sent with this `Host` header, which fetch does not let one set. */
+function statusWithHost(path: string, host: string): Promise<number> {
+  const { hostname, port } = new URL(standIn.applicationUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, headers: { Host: host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const tooDeep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0 });
@@ -148,6 +170,14 @@ describe('bad input', () => {
       400,
     ],
     ['a broken escape', 'GET', '/Saldo/GetById?&employeeId=%E0%A4%A', undefined, '', 400],
+    [
+      'a body nested too deep',
+      'POST',
+      '/TimeEntry/PostMultiple',
+      tooDeep(100_000),
+      JSON_LOWER,
+      400,
+    ],
   ])('answers %s with a clear JSON error', async (_case, method, path, body, type, status) => {
     const token = await login();
     const res = await api(path, {
@@ -160,6 +190,71 @@ describe('bad input', () => {
     const answer = (await res.json()) as { message: string };
     expect(answer.message.length).toBeGreaterThan(10);
     expect((await api('/Account/Ping')).status).toBe(200);
+  });
+});
+
+describe('the control API', () => {
+  it.each(['https://example.org', 'null', 'http://127.0.0.1.example.org'])(
+    'refuses a call from the page origin %s and keeps its state',
+    async (origin) => {
+      await login();
+      const reset = await control('/reset', 'POST', undefined, { Origin: origin });
+      expect(reset.status).toBe(403);
+      const log = await control('/log', 'GET', undefined, { Origin: origin });
+      expect(log.status).toBe(403);
+      expect(standIn.log.list()).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a foreign name', 'rebound.example.org:5180', 403],
+    ['a name that only begins like this machine', 'localhost.example.org', 403],
+    ['localhost', 'localhost:5180', 200],
+    ['the IPv6 loopback', '[::1]:5180', 200],
+  ])('answers a Host of %s with %i', async (_case, host, status) => {
+    expect(await statusWithHost('/__stand-in/log', host)).toBe(status);
+  });
+
+  it('serves pages of this machine', async () => {
+    const res = await control('/reset', 'POST', undefined, { Origin: 'http://localhost:5173' });
+    expect(res.status).toBe(200);
+  });
+
+  it('answers a body nested too deep with a 400', async () => {
+    const res = await fetch(`${base()}/__stand-in/faults`, {
+      method: 'POST',
+      body: tooDeep(100_000),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ message: expect.stringMatching(/deeper/) });
+  });
+
+  it('offers the installed version until a newer one is asked for, and again after reset', async () => {
+    const offered = async () => {
+      const token = await login();
+      const res = await api('/Version/GetLatestVersionNumber?&includeBetas=true&platform=0', {
+        headers: { 'X-Application-Cookie': token },
+      });
+      return ((await res.json()) as { version: number }).version;
+    };
+    expect(await offered()).toBe(INSTALLED_VERSION.version);
+    expect((await control('/version', 'POST')).status).toBe(200);
+    expect(await offered()).toBe(NEWER_VERSION.version);
+    const own = { version: 7, versionCode: '1.7.0' };
+    expect(await (await control('/version', 'POST', own)).json()).toMatchObject({
+      ...own,
+      versionName: '1.7.0',
+    });
+    expect(await offered()).toBe(7);
+    for (const bad of [
+      { version: -1, versionCode: 'a' },
+      { version: 2, versionCode: '../x' },
+      [],
+    ]) {
+      expect((await control('/version', 'POST', bad)).status).toBe(400);
+    }
+    await control('/reset', 'POST');
+    expect(await offered()).toBe(INSTALLED_VERSION.version);
   });
 });
 

@@ -2,19 +2,35 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { addFaults, CONTROL_PREFIX, control, reset, type ControlTarget } from './control';
-import { corsHeaders, loopbackOrigins, preflightHeaders, type OriginPolicy } from './cors';
+import {
+  addFaults,
+  CONTROL_PREFIX,
+  control,
+  offerVersion,
+  reset,
+  type ControlTarget,
+} from './control';
+import {
+  corsHeaders,
+  isLoopbackHost,
+  loopbackOrigins,
+  preflightHeaders,
+  type OriginPolicy,
+} from './cors';
 import { FaultQueue } from './faults';
 import { handlers, PUBLIC_OPERATIONS } from './handlers';
 import { RequestLog, type LogEntry } from './requestLog';
 import { ApiError, createRouter, parseQuery, type Router } from './router';
 import { createState, type StandInState } from './state';
+import type { IVersionVm } from '../Client/Data/generated/records';
 
 /** The Web API lies below this path, so that the application URL is the server's root. */
 export const API_PREFIX = '/api';
 export const DEFAULT_PORT = 5180;
 const SESSION_HEADER = 'x-application-cookie';
 const MAX_BODY_BYTES = 1024 * 1024;
+// far beyond any body of the Web API, and shallow enough for every recursive walk over it
+const MAX_BODY_DEPTH = 64;
 
 export interface StandInOptions {
   /** 0 picks a free port. */
@@ -37,6 +53,8 @@ export interface StandIn {
   reset(): void;
   /** Injects a fault, as the control call "faults" does; throws on a bad one. */
   addFault(fault: unknown): void;
+  /** Offers a version, by default one newer than the app's, as the control call "version" does. */
+  offerVersion(version?: unknown): IVersionVm;
   close(): Promise<void>;
 }
 
@@ -70,7 +88,27 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** Whether arrays and objects in the JSON text nest deeper than `limit`; strings are skipped. */
+function nestsDeeper(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '[' || c === '{') {
+      if (++depth > limit) return true;
+    } else if (c === ']' || c === '}') depth--;
+  }
+  return false;
+}
+
 function parseJson(text: string): unknown {
+  if (nestsDeeper(text, MAX_BODY_DEPTH)) {
+    throw new ApiError(400, `The body nests deeper than ${MAX_BODY_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text);
   } catch {
@@ -81,6 +119,7 @@ function parseJson(text: string): unknown {
 /** For the log: the JSON body, else the text as it came, else null. */
 function loggedBody(text: string): unknown {
   if (text === '') return null;
+  if (nestsDeeper(text, MAX_BODY_DEPTH)) return text;
   try {
     return JSON.parse(text);
   } catch {
@@ -221,6 +260,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return;
       }
       if (path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)) {
+        // only this machine's own tools: a page elsewhere could reset the stand-in or read the
+        // log with its session headers, through the browser of a person trying the app
+        if (origin !== undefined && !loopbackOrigins(origin)) {
+          throw new ApiError(403, `Origin ${origin} may not use the control API`);
+        }
+        const host = headerText(req, 'host');
+        if (!isLoopbackHost(host)) {
+          throw new ApiError(403, `Host ${host ?? '(none)'} is no name of this machine`);
+        }
         const text = await readBody(req);
         const body = text === '' ? undefined : parseJson(text);
         const result = control(
@@ -266,6 +314,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     log: target.log,
     reset: () => reset(target),
     addFault: (fault) => addFaults(target, fault),
+    offerVersion: (version) => offerVersion(target, version),
     close: () =>
       new Promise<void>((resolve, reject) => {
         delays.forEach((timer) => clearTimeout(timer));

@@ -12,7 +12,7 @@ async function logIn(app: App, kind: 'android-tablet' | 'android-phone', user: s
   await expect(app.page.locator('.sp-main')).toBeVisible();
 }
 
-/** Closes `count` dialogs as they come (the stand-in always offers an update); returns their texts. */
+/** Closes `count` dialogs as they come; returns their texts. */
 async function closeDialogs(page: Page, count: number): Promise<string[]> {
   const texts: string[] = [];
   const dialog = page.locator('.sp-dialog');
@@ -33,7 +33,10 @@ test('a person tag on the terminal shows that person, "Kommt" books and the scre
   pageErrors,
 }) => {
   await logIn(app, 'android-tablet', 'terminal');
-  await closeDialogs(page, 1);
+  // the stand-in offers the app's own version: no update question
+  await expect.poll(() => callsTo(standIn, '/Version/GetLatestVersionNumber')[0]?.status).toBe(200);
+  await page.waitForTimeout(300);
+  await expect(page.locator('.sp-dialog')).toHaveCount(0);
   await expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
   // the lookup asks the server only once a ping has answered
   await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);

@@ -66,6 +66,7 @@ for (const kind of KINDS) {
       page,
       standIn,
     }) => {
+      standIn.offerVersion();
       await open(app, kind);
       await loginScreen(page);
       await logIn(app);

@@ -13,8 +13,6 @@ async function identifyAdmin(app: App, page: Page) {
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('.sp-main')).toBeVisible();
-  // the update offer of the main screen's start
-  await page.locator('.sp-dialog').getByRole('button').last().click();
   await app.device.presentTag('+sP;1004;David;Roth');
 }
 

@@ -1,5 +1,6 @@
 // The add-on forms of the main screen on the terminal account, against the stand-in.
 import type { Page } from '@playwright/test';
+import type { StandIn } from '../dev-server/server';
 import { expect, test, type App } from './fixtures';
 import { callsTo } from './standInLog';
 
@@ -10,15 +11,23 @@ async function logInTerminal(app: App): Promise<void> {
   await app.page.getByPlaceholder('Passwort').fill('terminal');
   await app.page.getByRole('button', { name: 'Login' }).click();
   await expect(app.page.locator('.sp-main')).toBeVisible();
-  const update = app.page.locator('.sp-dialog');
-  await expect(update).toContainText('Eine neue Version');
-  await update.getByRole('button', { name: 'Nein' }).click();
   await expect(app.page.locator('.sp-card-prompt')).toBeVisible();
 }
 
 async function identify(app: App, tag: string, name: string): Promise<void> {
   await app.device.presentTag(tag);
   await expect(app.page.locator('.sp-welcome-name')).toHaveText(name);
+}
+
+/** Kind, object, terminal, employee and the server's refusal of each booking received. */
+function manualBookings(standIn: StandIn) {
+  return standIn.state.timeEntries.map(({ entry, errorMessage }) => [
+    entry.timeEntryKind,
+    entry.objectId,
+    entry.terminalId,
+    entry.employeeId,
+    errorMessage,
+  ]);
 }
 
 async function expectIdle(page: Page): Promise<void> {
@@ -263,15 +272,29 @@ test('the manual booking wizard books "Geht" at a typed location and returns to 
   await wizard.getByRole('button', { name: 'Geht' }).click();
   await expect(page.locator('.sp-toast-success')).toContainText('Buchung erfolgreich');
   await expect(location).toHaveValue('');
-  await expect
-    .poll(() =>
-      standIn.state.timeEntries.map(({ entry }) => [
-        entry.timeEntryKind,
-        entry.objectId,
-        entry.terminalId,
-      ]),
-    )
-    .toEqual([[2, '', '7']]);
+  // booked for the person served, not the account, and so taken by the server
+  await expect.poll(() => manualBookings(standIn)).toEqual([[2, '', '7', '1003', null]]);
   expect(alerts).toEqual(['must be number']);
+  expect(pageErrors).toEqual([]);
+});
+
+test("on a personal account the manual booking wizard books for the account's own person", async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await app.open('android-phone');
+  await page.getByRole('button', { name: 'Simulated device' }).click();
+  await page.getByPlaceholder('Benutzername').fill('carla');
+  await page.getByPlaceholder('Passwort').fill('carla');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.sp-phone-name')).toHaveText('Carla Meier');
+  const wizard = page.locator('.sp-manual-booking');
+  await wizard.locator('input').fill('12');
+  await wizard.getByRole('button', { name: 'Bestätigen' }).click();
+  await wizard.getByRole('button', { name: 'Geht' }).click();
+  await expect(page.locator('.sp-toast-success')).toContainText('Buchung erfolgreich');
+  await expect.poll(() => manualBookings(standIn)).toEqual([[2, '', '12', '1003', null]]);
   expect(pageErrors).toEqual([]);
 });

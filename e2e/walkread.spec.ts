@@ -22,13 +22,6 @@ async function logIn(app: App, kind: DeviceKind, user: string) {
   await expect(app.page.locator('.sp-main')).toBeVisible();
 }
 
-/** Declines the update offer the stand-in always makes. */
-async function declineUpdate(page: Page) {
-  const dialog = page.locator('.sp-dialog');
-  await expect(dialog).toContainText('Eine neue Version');
-  await dialog.getByRole('button', { name: 'Nein' }).click();
-}
-
 test('a beacon in range shows its person on the idle button, pressing it serves the person, and the button goes with the beacon', async ({
   app,
   page,
@@ -36,7 +29,6 @@ test('a beacon in range shows its person on the idle button, pressing it serves 
   pageErrors,
 }) => {
   await logIn(app, 'android-tablet', 'terminal');
-  await declineUpdate(page);
   await app.device.addBeacon({
     address: 'A1',
     namespace: NAMESPACE,
@@ -94,11 +86,9 @@ test('with the Ombrel reader chosen in settings, come-or-go is preselected and a
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('.sp-main')).toBeVisible();
-  await declineUpdate(page);
   // the next start reads the badge sensor in post-authentication mode
   await page.reload();
   await expect(page.locator('.sp-main.sp-om')).toBeVisible();
-  await declineUpdate(page);
 
   const actions = page.locator('.sp-actions .sp-action button');
   await expect(actions).toHaveText(['Kommen/Gehen', 'Saldo', 'Ausloggen']);
@@ -143,7 +133,6 @@ test('the personal account on an iOS phone books at once, shows its current oper
   const dialog = page.locator('.sp-dialog');
   await expect(dialog).toContainText('Buchungsfehler');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await declineUpdate(page);
   const actions = page.locator('.sp-actions');
   await actions.getByRole('button', { name: 'Kommt' }).click();
   await expect(page.locator('.sp-toast').first()).toContainText('Buchung akzeptiert');
@@ -180,7 +169,6 @@ for (const kind of ['android-tablet', 'android-phone'] as const) {
     pageErrors,
   }) => {
     await logIn(app, kind, 'terminal');
-    await declineUpdate(page);
     await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
     await app.device.presentTag('+sP;1001;Anna;Berger');
     const shown = page.locator(kind === 'android-phone' ? '.sp-message-tray' : '.sp-messages');
@@ -220,7 +208,6 @@ test('with the exit question on, the back button on the main screen asks, "Nein"
   expect(await exited(page)).toBe(false);
 
   await logIn(app, 'android-tablet', 'terminal');
-  await declineUpdate(page);
   await app.device.pressBack();
   await expect(dialog).toContainText('Sind Sie sicher, dass Sie die App verlassen möchten');
   await expect(dialog.locator('.sp-dialog-title')).toHaveText('Beenden');
@@ -242,7 +229,6 @@ test('with the exit question off, the back button on the main screen does nothin
 }) => {
   await withBackButton(page, false);
   await logIn(app, 'android-tablet', 'terminal');
-  await declineUpdate(page);
   await app.device.pressBack();
   await page.waitForTimeout(300);
   await expect(page.locator('.sp-dialog')).toHaveCount(0);
@@ -266,7 +252,6 @@ test('an Ombrel set up in settings before its first login identifies a badge, an
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page.locator('.sp-main.sp-om')).toBeVisible();
-  await declineUpdate(page);
   // portrait: the weekday clock shows
   await expect(page.locator('.sp-om-clock')).toBeVisible();
 

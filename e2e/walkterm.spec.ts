@@ -15,9 +15,6 @@ async function logInTerminal(app: App, page: Page, standIn: StandIn): Promise<vo
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
-  const dialog = page.locator('.sp-dialog');
-  await expect(dialog).toContainText('Eine neue Version');
-  await dialog.getByRole('button', { name: 'Nein' }).click();
   await expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
   await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
 }

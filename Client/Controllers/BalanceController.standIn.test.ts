@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { LoadScreenService } from '../Services/LoadScreenService';
 import { SaldoController } from './BalanceController';
-import { standInServices } from './Steps/standInServices';
+import { standInServices } from './Steps/testing/standInServices';
 
 let standIn: StandIn;
 

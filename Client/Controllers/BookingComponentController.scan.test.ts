@@ -8,7 +8,7 @@ import {
   destroyControllers,
   flush,
   manual,
-} from './booking/bookingTestbed';
+} from './booking/testing/bookingTestbed';
 import { parseLeadingInteger } from './booking/parseLeadingInteger';
 
 afterEach(destroyControllers);

@@ -4,12 +4,12 @@ import { MemoryStorage } from '../../framework/storage';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { dataModel } from '../Data';
 import { appCoreStoreModule } from '../Services/appCore/appCoreStoreModule';
-import { MemoryCredentialStore } from '../Services/appCore/testStores';
+import { MemoryCredentialStore } from '../Services/appCore/testing/testStores';
 import { appCoreSessionModule } from '../Services/AppCoreSessionModule';
 import { GlobalMessageService } from '../Services/GlobalMessageService';
 import { notificationModule } from '../Services/notificationModule';
 import { BookingComponentController } from './BookingComponentController';
-import { code, FakeMainScreen, FakeScanner } from './booking/bookingTestbed';
+import { code, FakeMainScreen, FakeScanner } from './booking/testing/bookingTestbed';
 import { bookingsModule } from './booking/bookingsModule';
 
 let standIn: StandIn;

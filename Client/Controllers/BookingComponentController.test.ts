@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EEntryKind } from '../Data';
-import { bookingTestbed, destroyControllers, flush } from './booking/bookingTestbed';
+import { bookingTestbed, destroyControllers, flush } from './booking/testing/bookingTestbed';
 
 afterEach(() => {
   destroyControllers();

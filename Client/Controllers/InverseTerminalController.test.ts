@@ -5,7 +5,7 @@ import { ParserService } from '../Services/ParserService';
 import type { TimeQueueItem } from '../Services/TimeQueueItem';
 import { BookableObject, StructuralObject, Tree } from '../Services/WorkObjectService';
 import { BOOKED, InverseTerminalController } from './InverseTerminalController';
-import { listeningNfc } from './Steps/nfcTestbed';
+import { listeningNfc } from './Steps/testing/nfcTestbed';
 
 function treeOfHall(): Tree {
   const tree = new Tree();

@@ -10,7 +10,7 @@ import {
   personUrl,
   tagOf,
   token,
-} from './main/mainTestbed';
+} from './main/testing/mainTestbed';
 
 const TIMEOUT_MS = 20_000;
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { EEntryKind, type ITypeAheadModel } from '../Data';
 import { TimeQueueItem } from '../Services/TimeQueueItem';
 import { NfcStartController } from './NfcProjectController';
-import { fakeMainScreen } from './Steps/fakeMainScreen';
-import { listeningNfc } from './Steps/nfcTestbed';
+import { fakeMainScreen } from './Steps/testing/fakeMainScreen';
+import { listeningNfc } from './Steps/testing/nfcTestbed';
 
 const projects: ITypeAheadModel[] = [
   { id: 1, externalId: '4711', label: 'Umbau Halle' },

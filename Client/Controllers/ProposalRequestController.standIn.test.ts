@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { ProposalRequestController } from './ProposalRequestController';
-import { fakeMainScreen } from './Steps/fakeMainScreen';
-import { standInServices } from './Steps/standInServices';
+import { fakeMainScreen } from './Steps/testing/fakeMainScreen';
+import { standInServices } from './Steps/testing/standInServices';
 
 let standIn: StandIn;
 

@@ -7,7 +7,7 @@ import {
   type IWorkFlowConfig,
 } from '../Data';
 import { ACCOUNTS_LOAD_FAILED, ProposalRequestController } from './ProposalRequestController';
-import { fakeMainScreen } from './Steps/fakeMainScreen';
+import { fakeMainScreen } from './Steps/testing/fakeMainScreen';
 
 const vacation: IWorkFlowConfig = { type: EWorkFlowType.Duration, accountNr: 12, name: 'Ferien' };
 const doctor: IWorkFlowConfig = { type: EWorkFlowType.Instant, accountNr: 30, name: 'Arzt' };

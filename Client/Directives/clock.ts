@@ -21,7 +21,15 @@ function ticking(
 ): ObjectDirective<Ticking> {
   return {
     mounted(el) {
-      const render = () => write(el, lines(dayjs()));
+      // The text changes once a minute: the other ticks leave the element alone.
+      let shown: string | undefined;
+      const render = () => {
+        const now = lines(dayjs());
+        const text = now.join('\n');
+        if (text === shown) return;
+        shown = text;
+        write(el, now);
+      };
       render();
       el.__spClock = interval.start(render, 1000);
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-server/server';
-import { sessionTestbed } from './sessionTestbed';
+import { sessionTestbed } from './testing/sessionTestbed';
 
 let standIn: StandIn;
 

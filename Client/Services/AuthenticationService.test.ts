@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse, RequestStatus, type HttpResponse } from '../../framework/dataServices';
 import { IntervalService } from '../../framework/timers';
 import type { IAppUser } from '../Data';
-import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
+import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import { AuthenticationService } from './AuthenticationService';
 import { StorageService } from './StorageService';
 

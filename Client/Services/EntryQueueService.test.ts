@@ -6,8 +6,8 @@ import {
   FakeNotifier,
   FakeTimeEntryResource,
   germanTexts,
-} from './appCore/testDoubles';
-import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
+} from './appCore/testing/testDoubles';
+import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import { EntryQueueService, NOT_STORED_TEXT } from './EntryQueueService';
 import { StorageService } from './StorageService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestServer } from '../../framework/test';
-import { sessionTestbed } from './sessionTestbed';
+import { sessionTestbed } from './testing/sessionTestbed';
 
 let server: TestServer;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../../framework/dataServices';
 import { IntervalService } from '../../framework/timers';
 import { ActivityService } from './ActivityService';
-import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
+import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import { ProjectService } from './ProjectService';
 import type { ITypeAheadModel } from '../Data';
 import { StorageService } from './StorageService';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EEntryKind } from '../Data';
-import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
+import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import { StorageService, UNREADABLE_QUEUE_KEY } from './StorageService';
 import { ESendStatus, TimeQueueItem } from './TimeQueueItem';
 

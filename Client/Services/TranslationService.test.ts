@@ -70,6 +70,15 @@ describe('TranslationService', () => {
     expect(back.value).toBe('Retour');
   });
 
+  it.each([
+    ['fr', 'fr'],
+    ['en', 'en'],
+    ['it', 'de'],
+  ])('marks the page as written in the language shown: %s as %s', async (language, lang) => {
+    await serviceIn(language);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
   it('fetches each file once and lets the latest switch win', async () => {
     const { service, http } = await serviceIn('de');
     await Promise.all([service.use('fr'), service.use('en')]);
@@ -84,11 +93,13 @@ describe('TranslationService', () => {
     http.get.mockRejectedValueOnce(new Error('offline'));
     await service.use('fr');
     expect(service.instant('global.back')).toBe('Zurück');
+    expect(document.documentElement.lang).toBe('de');
     expect(console.warn).toHaveBeenCalledWith(
       '[Stempora] Translations for "fr" could not be loaded.',
     );
     await service.use('fr');
     expect(service.instant('global.back')).toBe('Retour');
+    expect(document.documentElement.lang).toBe('fr');
   });
 });
 

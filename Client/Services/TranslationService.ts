@@ -49,7 +49,14 @@ export class TranslationService {
   async use(language: string): Promise<void> {
     const mine = ++this.switches;
     await Promise.all([this.load(FALLBACK_LANGUAGE), this.load(language)]);
-    if (mine === this.switches) this.state.language = language;
+    if (mine !== this.switches) return;
+    this.state.language = language;
+    // screen readers pronounce the texts in the language they are shown in
+    if (typeof document !== 'undefined') {
+      document.documentElement.lang = this.state.tables.has(language)
+        ? language
+        : FALLBACK_LANGUAGE;
+    }
   }
 
   /** The text of `key` now: the language in use, else German, else the key itself. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../../framework/dataServices';
 import { IntervalService } from '../../framework/timers';
-import { MemoryCredentialStore, MemoryStore } from './appCore/testStores';
+import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import type { IWorkObjectViewModel } from '../Data';
 import { StorageService } from './StorageService';
 import { TimeEntryDataService } from './TimeEntryDataService';

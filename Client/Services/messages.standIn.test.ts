@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { GlobalMessageService } from './GlobalMessageService';
 import { PersonalMessageService } from './PersonalMessageService';
-import { sessionTestbed } from './sessionTestbed';
+import { sessionTestbed } from './testing/sessionTestbed';
 
 let standIn: StandIn;
 

@@ -5,7 +5,7 @@ import { DataResponse } from '../../framework/dataServices';
 import { BlueToothAssignService } from '../Services/TerminalAuthService/ble/BlueToothAssignService';
 import type { IBeacon, IBleUpdateSubscriber } from '../Services/TerminalAuthService/ble/beacons';
 import assignToken from './assignToken.vue';
-import { mountScreen } from './setupTestbed';
+import { mountScreen } from './testing/setupTestbed';
 
 describe('the token assignment screen', () => {
   it('assigns a free beacon in view to a person found by typing', async () => {

@@ -4,7 +4,7 @@ import { IntervalService } from '../../framework/timers';
 import { BeaconLogService } from '../Services/TerminalAuthService/ble/BeaconLogService';
 import type { IBeacon } from '../Services/TerminalAuthService/ble/beacons';
 import bleConfig from './bleConfig.vue';
-import { mountScreen } from './setupTestbed';
+import { mountScreen } from './testing/setupTestbed';
 
 describe('the BLE tuning screen', () => {
   it('saves the typed settings and shows the log lines with the ids in bold, as text', async () => {

@@ -2,15 +2,15 @@
 /* eslint-disable vue/one-component-per-file -- stand-ins for the action views */
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type PropType } from 'vue';
+import { defineComponent, h, nextTick, type PropType } from 'vue';
 import { Container, type ServiceId } from '../../framework/container';
 import { TemplateRegistry } from '../../framework/templates';
 import { containerKey } from '../../framework/utils/viewModule';
 import type { IComponentController } from '../Controllers/IComponentController';
-import { employee, mainTestbed, tagOf } from '../Controllers/main/mainTestbed';
+import { employee, mainTestbed, tagOf } from '../Controllers/main/testing/mainTestbed';
 import type { Component } from '../Services/Component';
 import type { GlobalMessage } from '../Services/GlobalMessageService';
-import { germanTranslations } from './partials/formsTestbed';
+import { germanTranslations } from './partials/testing/formsTestbed';
 import MainView from './main.vue';
 
 // A button view as the action views are: it calls into the main screen it is given.
@@ -36,8 +36,34 @@ const message: GlobalMessage = {
   isHorizontal: false,
 };
 
-async function mountMain() {
+interface Layout {
+  phone?: boolean;
+  ombrel?: boolean;
+  portrait?: boolean;
+}
+
+/** A stand-in of the orientation query: `turn` fires its change as the browser would. */
+function orientation(portrait: boolean) {
+  const listeners = new Set<(event: { matches: boolean }) => void>();
+  const query = {
+    matches: portrait,
+    addEventListener: (_: string, fn: (event: { matches: boolean }) => void) => listeners.add(fn),
+    removeEventListener: (_: string, fn: (event: { matches: boolean }) => void) =>
+      listeners.delete(fn),
+  };
+  vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
+  return {
+    listeners,
+    turn(upright: boolean) {
+      query.matches = upright;
+      listeners.forEach((fn) => fn({ matches: upright }));
+    },
+  };
+}
+
+async function mountMain({ phone = false, ombrel = false, portrait = false }: Layout = {}) {
   const bed = mainTestbed();
+  const screen = orientation(portrait);
   const translation = await germanTranslations();
   const templates = new TemplateRegistry();
   for (const name of ['Kommt', 'Saldo', 'Cancel'])
@@ -49,9 +75,14 @@ async function mountMain() {
     ['$templateCache', templates],
     ['globalMessages', { getMessage: () => Promise.resolve(message) }],
     ['scanner', {}],
+    ['device', { isPhone: () => phone }],
     ...bed.services(),
   ];
-  for (const [id, service] of ids) container.value(id, service as never);
+  for (const [id, service] of ids) {
+    const shown =
+      id === 'TerminalReaderService' ? { ...(service as object), isOmbrel: () => ombrel } : service;
+    container.value(id, shown as never);
+  }
   const wrapper = mount(MainView, {
     attachTo: document.body,
     global: {
@@ -62,7 +93,25 @@ async function mountMain() {
     },
   });
   await flushPromises();
-  return { bed, wrapper };
+  return { bed, wrapper, screen };
+}
+
+/** A person identifies by tag. */
+async function identify(bed: ReturnType<typeof mainTestbed>) {
+  bed.nfc.read(tagOf('42'));
+  await flushPromises();
+}
+
+/** The server knows the person, with three personal messages. */
+async function answerWithMessages(bed: ReturnType<typeof mainTestbed>) {
+  bed.remoteData.answer(employee('42', ['saldo', 'kommt']));
+  await flushPromises();
+  bed.messages.answers[0]!.resolve([
+    { id: 1, head: 'A', authorName: 'Chef', body: '<b>x</b>' },
+    { id: 2, head: 'B' },
+    { id: 3, head: 'C' },
+  ]);
+  await flushPromises();
 }
 
 beforeEach(() => {
@@ -84,17 +133,9 @@ describe('the main view', () => {
     ]);
     expect(wrapper.find('.sp-person').exists()).toBe(false);
 
-    bed.nfc.read(tagOf('42'));
-    await flushPromises();
+    await identify(bed);
     expect(wrapper.find('.sp-card-prompt').exists()).toBe(false);
-    bed.remoteData.answer(employee('42', ['saldo', 'kommt']));
-    await flushPromises();
-    bed.messages.answers[0]!.resolve([
-      { id: 1, head: 'A', authorName: 'Chef', body: '<b>x</b>' },
-      { id: 2, head: 'B' },
-      { id: 3, head: 'C' },
-    ]);
-    await flushPromises();
+    await answerWithMessages(bed);
 
     expect(wrapper.find('.sp-welcome-name').text()).toBe('First42 Last42');
     expect(wrapper.find('.sp-idle').exists()).toBe(false);
@@ -113,15 +154,56 @@ describe('the main view', () => {
     ]);
     expect(wrapper.find('.sp-message-from').text()).toBe('Von Chef');
     expect(wrapper.find('.sp-message-body').text()).toBe('<b>x</b>');
-    expect(wrapper.find('.sp-message-tray .sp-message-head').text()).toBe('A');
-
-    await wrapper.findAll('.sp-tray-buttons button')[0]!.trigger('click');
-    expect(wrapper.find('.sp-message-tray .sp-message-head').text()).toBe('B');
-    expect(bed.messages.markAsRead).not.toHaveBeenCalled();
+    // the phone's tray is not rendered on a tablet
+    expect(wrapper.find('.sp-message-tray').exists()).toBe(false);
 
     await wrapper.findAll('.stub-action')[1]!.trigger('click');
     expect(wrapper.find('.stub-form').exists()).toBe(true);
     expect(wrapper.find('.sp-actions-title').exists()).toBe(false);
+  });
+
+  it('on a phone shows the header and the first message in the tray, and no tablet blocks', async () => {
+    const { bed, wrapper } = await mountMain({ phone: true });
+    expect(wrapper.findAll('.sp-reader-state div').map((line) => line.text())).toEqual([
+      'Mitarbeiterkarte',
+      'auslesen',
+    ]);
+    await identify(bed);
+    await answerWithMessages(bed);
+
+    expect(wrapper.find('.sp-phone-name').text()).toBe('First42 Last42');
+    expect(wrapper.find('.sp-message-tray .sp-message-head').text()).toBe('A');
+    await wrapper.findAll('.sp-tray-buttons button')[0]!.trigger('click');
+    expect(wrapper.find('.sp-message-tray .sp-message-head').text()).toBe('B');
+    expect(bed.messages.markAsRead).not.toHaveBeenCalled();
+    for (const tabletOnly of ['.sp-card-prompt', '.sp-welcome', '.sp-messages', '.sp-clock'])
+      expect(wrapper.find(tabletOnly).exists(), tabletOnly).toBe(false);
+  });
+
+  it.each([
+    [{}, ['sp-clock']],
+    [{ portrait: true }, ['sp-clock']],
+    [{ ombrel: true }, ['sp-clock']],
+    [{ ombrel: true, portrait: true }, ['sp-om-clock']],
+    [{ phone: true }, []],
+    [{ phone: true, ombrel: true }, []],
+    [{ phone: true, ombrel: true, portrait: true }, ['sp-om-clock']],
+  ] as [Layout, string[]][])('with %j renders only the clock %j', async (layout, clocks) => {
+    const { wrapper } = await mountMain(layout);
+    const rendered = () =>
+      ['sp-clock', 'sp-om-clock'].filter((name) => wrapper.find(`.${name}`).exists());
+    expect(rendered()).toEqual(clocks);
+  });
+
+  it('swaps the clocks of an Ombrel when the screen is turned', async () => {
+    const { wrapper, screen } = await mountMain({ ombrel: true });
+    expect(wrapper.find('.sp-om-clock').exists()).toBe(false);
+    screen.turn(true);
+    await nextTick();
+    expect(wrapper.find('.sp-om-clock').exists()).toBe(true);
+    expect(wrapper.find('.sp-clock').exists()).toBe(false);
+    wrapper.unmount();
+    expect(screen.listeners.size).toBe(0);
   });
 
   it('closes the screen and the booking controller when it unmounts', async () => {

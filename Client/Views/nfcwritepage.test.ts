@@ -9,7 +9,7 @@ import { SimSettings } from '../../platform/simulated/SimSettings';
 import { NfcService } from '../Services/NfcService';
 import { ParserService } from '../Services/ParserService';
 import nfcwritepage from './nfcwritepage.vue';
-import { mountScreen } from './setupTestbed';
+import { mountScreen } from './testing/setupTestbed';
 
 async function open() {
   const port = new SimNfc(new SimSettings('android-tablet'));

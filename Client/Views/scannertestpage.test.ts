@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { ScanResult } from '../Services/ScannerService';
 import scannertestpage from './scannertestpage.vue';
-import { mountScreen } from './setupTestbed';
+import { mountScreen } from './testing/setupTestbed';
 
 describe('the scanner test screen', () => {
   it('lists each scanned code at the top, the older rows fading', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountWithModules } from '../utils/testing';
+import { mountWithModules } from '../utils/testing/mountWithModules';
 import { bindDragBetterEnter, bindDragBetterLeave } from './dragBetter';
 import { FileUploaderService, FileUploaderWrapper } from './FileUploader';
 import { vnFileUploader } from './vnFileUploader';

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { vnFileUploader } from '../fileUploader/vnFileUploader';
-import { mountWithModules } from '../utils/testing';
+import { mountWithModules } from '../utils/testing/mountWithModules';
 import { vnImage } from './vnImageModule';
 
 const PNG = 'iVBORw0KGgo=';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountWithModules } from '../utils/testing';
+import { mountWithModules } from '../utils/testing/mountWithModules';
 import { vnKeyPresses } from './vnEnter';
 
 afterEach(() => vi.useRealTimers());

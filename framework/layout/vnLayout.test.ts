@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { mountWithModules } from '../utils/testing';
+import { mountWithModules } from '../utils/testing/mountWithModules';
 import { vnLayout } from './vnLayout';
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { mountWithModules } from '../utils/testing';
+import { mountWithModules } from '../utils/testing/mountWithModules';
 import { openConfirmModal } from './openConfirmModal';
 import VnDialogHost from './VnDialogHost.vue';
 import { vnDialogs, vnPageLock } from './vnModal';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import { mountWithModules } from '../utils/testing';
+import { mountWithModules } from '../utils/testing/mountWithModules';
 import { createEnumFilter, registerEnumeration, vnEnumOrdinals } from './enumerations';
 import { vnText } from './vnText';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { vnKeyPresses } from '../keyPresses';
-import { mountWithModules } from './testing';
+import { mountWithModules } from './testing/mountWithModules';
 import type { ViewModule } from './viewModule';
 import { vnUtils } from './vnUtils';
 

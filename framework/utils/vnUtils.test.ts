@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutService } from '../timers';
 import { vnDecimalPlaces, vnSplit } from './filters';
 import { debouncerConfig, IntelligentDebouncer } from './IntelligentDebouncer';
-import { mountWithModules } from './testing';
+import { mountWithModules } from './testing/mountWithModules';
 import { vnUtils } from './vnUtils';
 
 afterEach(() => vi.useRealTimers());

@@ -6,7 +6,7 @@ import { BookableObject, StructuralObject, Tree } from '../../Services/WorkObjec
 import { ChooseActionStepController } from './ChooseActionStepController';
 import { ChooseLocationStepController } from './ChooseLocationStepController';
 import { ChooseWorkItemStepController } from './ChooseWorkItemStepController';
-import { MANUAL_BOOKED, ManualBookingController } from './ManualBookingController';
+import { MANUAL_BOOKED, ManualBookingController, NO_PERSON } from './ManualBookingController';
 import { WorkflowDirective } from './WorkflowDirective';
 
 function treeAt(locationId: string): Tree {
@@ -17,14 +17,16 @@ function treeAt(locationId: string): Tree {
   return tree;
 }
 
-function wizard(bookingTimeout?: number) {
+function wizard(bookingTimeout?: number, employeeId: string | null = '4711') {
+  // the account's profile key differs from the person's number on purpose
   const authentication = { appUser: { profileId: '44', appConfig: { bookingTimeout } } };
-  const notification = { toastSuccess: vi.fn() };
+  const timeEntryData = { person: employeeId === null ? undefined : { employeeId } };
+  const notification = { toastSuccess: vi.fn(), toastError: vi.fn() };
   const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => true);
   const loadScreen = { show: vi.fn(), hide: vi.fn() };
   const getObjectsForLocation = vi.fn(treeAt);
   const ctrl = new ManualBookingController(
-    authentication,
+    timeEntryData,
     notification,
     { enqueue },
     { getObjectsForLocation },
@@ -82,7 +84,7 @@ describe('the location step', () => {
 });
 
 describe('ManualBookingController', () => {
-  it('books "Geht" for the app user at the typed location and starts over', async () => {
+  it('books "Geht" for the person served at the typed location and starts over', async () => {
     const { typeLocation, chooseAction, booked, notification, workflow, shown, timeout } = wizard();
     typeLocation('17');
     const action = chooseAction();
@@ -92,7 +94,7 @@ describe('ManualBookingController', () => {
       expect.objectContaining({
         kind: EEntryKind.Go,
         objectId: '',
-        employeeId: '44',
+        employeeId: '4711',
         terminalId: '17',
         positionId: null,
         persist: undefined,
@@ -116,7 +118,7 @@ describe('ManualBookingController', () => {
     step.selectObject(step.objects!.structural[0]!.objects[0]!);
     await settle();
     expect(booked().map((b) => [b.kind, b.objectId, b.terminalId, b.employeeId])).toEqual([
-      [EEntryKind.OperationStart, 'WO-1', '17', '44'],
+      [EEntryKind.OperationStart, 'WO-1', '17', '4711'],
     ]);
     expect([shown(), workflow.stepData]).toEqual(['Choose Location', {}]);
   });
@@ -136,6 +138,26 @@ describe('ManualBookingController', () => {
     }
     expect([shown(), workflow.stepData, booked()]).toEqual(['Choose Location', {}, []]);
     expect(timeout.pendingCount).toBe(0);
+  });
+
+  it.each([
+    ['"Geht"', (action: ChooseActionStepController) => action.stop()],
+    [
+      'a work item',
+      async (action: ChooseActionStepController, workflow: WorkflowDirective) => {
+        action.start();
+        await settle();
+        workflow.nextStep(new BookableObject('Montage', 'WO-1'));
+      },
+    ],
+  ])('books nothing for %s without a person and says so', async (_case, act) => {
+    const { typeLocation, chooseAction, booked, notification, workflow } = wizard(undefined, null);
+    typeLocation('17');
+    await act(chooseAction(), workflow);
+    await settle();
+    expect(booked()).toEqual([]);
+    expect(notification.toastError).toHaveBeenCalledWith(NO_PERSON);
+    expect(notification.toastSuccess).not.toHaveBeenCalled();
   });
 
   it('leaves no timer behind when the action step closes', () => {

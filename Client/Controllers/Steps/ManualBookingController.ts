@@ -1,20 +1,21 @@
 import { markRaw } from 'vue';
 import { ViewModel } from '../../../framework/viewModel';
 import { EEntryKind } from '../../Data';
-import type { AuthenticationService } from '../../Services/AuthenticationService';
 import type { EntryQueueService } from '../../Services/EntryQueueService';
 import type { LoadScreenService } from '../../Services/LoadScreenService';
 import type { NotificationService } from '../../Services/NotificationService';
 import type { Location } from '../../Services/ParserService';
+import type { TimeEntryDataService } from '../../Services/TimeEntryDataService';
 import { TimeQueueItem } from '../../Services/TimeQueueItem';
 import type { BookableObject, WorkObjectService } from '../../Services/WorkObjectService';
 import { ENextAction, type IStep, type IWorkflowDirectiveScope } from './IStep';
 
 export const MANUAL_BOOKED = 'Buchung erfolgreich';
+export const NO_PERSON = 'Buchung konnte nicht verarbeitet werden';
 
 interface Services {
-  authentication: Pick<AuthenticationService, 'appUser'>;
-  notification: Pick<NotificationService, 'toastSuccess'>;
+  timeEntryData: Pick<TimeEntryDataService, 'person'>;
+  notification: Pick<NotificationService, 'toastSuccess' | 'toastError'>;
   entryQueue: Pick<EntryQueueService, 'enqueue'>;
   workobjects: Pick<WorkObjectService, 'getObjectsForLocation'>;
   loadScreen: Pick<LoadScreenService, 'show' | 'hide'>;
@@ -23,7 +24,7 @@ interface Services {
 /** The manual booking wizard, bound as `ctrl`: a typed location, "Kommt" or "Geht", a work item. */
 export class ManualBookingController extends ViewModel {
   static readonly $inject = [
-    'authentication',
+    'timeEntryData',
     'notification',
     'entryQueue',
     'workobjects',
@@ -37,14 +38,14 @@ export class ManualBookingController extends ViewModel {
   private readonly workItem = markRaw({ scope: undefined as IWorkflowDirectiveScope | undefined });
 
   constructor(
-    authentication: Services['authentication'],
+    timeEntryData: Services['timeEntryData'],
     notification: Services['notification'],
     entryQueue: Services['entryQueue'],
     workobjects: Services['workobjects'],
     loadScreen: Services['loadScreen'],
   ) {
     super();
-    this.services = markRaw({ authentication, notification, entryQueue, workobjects, loadScreen });
+    this.services = markRaw({ timeEntryData, notification, entryQueue, workobjects, loadScreen });
     this.steps = markRaw([
       {
         name: 'Choose Location',
@@ -93,12 +94,16 @@ export class ManualBookingController extends ViewModel {
     objectId: string,
     scope: IWorkflowDirectiveScope,
   ): Promise<ENextAction> {
-    const { authentication, entryQueue, notification } = this.services;
-    const profileId = authentication.appUser?.profileId;
+    const { timeEntryData, entryQueue, notification } = this.services;
+    // the person being served, as on every other booking path; never the account's profile
+    const employeeId = timeEntryData.person?.employeeId;
     const location = scope.stepData['Location'] as Location | undefined;
-    // without an employee or a location there is nothing that could be booked
-    if (profileId == null || !location) return Promise.reject(new Error('No employee to book for'));
-    const item = new TimeQueueItem(kind, objectId, String(profileId), new Date(), location.id);
+    if (!employeeId) {
+      notification.toastError(NO_PERSON);
+      return Promise.reject(new Error('No employee to book for'));
+    }
+    if (!location) return Promise.reject(new Error('No location to book at'));
+    const item = new TimeQueueItem(kind, objectId, employeeId, new Date(), location.id);
     void entryQueue.enqueue(item);
     notification.toastSuccess(MANUAL_BOOKED);
     return Promise.resolve(ENextAction.Finished);

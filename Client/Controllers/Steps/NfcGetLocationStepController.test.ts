@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ParserService } from '../../Services/ParserService';
-import { listeningNfc } from './nfcTestbed';
+import { listeningNfc } from './testing/nfcTestbed';
 import { NfcGetLocationStepController } from './NfcGetLocationStepController';
 
 async function openStep() {

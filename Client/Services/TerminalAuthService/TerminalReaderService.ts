@@ -1,9 +1,8 @@
-import { getConfig, type DeploymentConfig } from '../../Config';
+import { getConfig, type DeploymentConfig, type TerminalReaderType } from '../../Config';
 import { DummyAuthService } from './DummyAuthService';
 import type { ITerminalAuthService } from './ITerminalAuthService';
 
-/** The badge reader type kept on the device: "bluetooth", "kelda" or any other text. */
-export type TerminalReaderType = 'bluetooth' | 'kelda' | (string & Record<never, never>);
+export type { TerminalReaderType };
 
 /** The part of the persistent store of texts that the reader selection reads and writes. */
 export interface ITextStore {

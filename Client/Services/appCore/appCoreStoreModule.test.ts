@@ -7,8 +7,8 @@ import { appCoreSessionModule } from '../AppCoreSessionModule';
 import { EntryQueueService } from '../EntryQueueService';
 import { notificationModule } from '../notificationModule';
 import { appCoreStoreModule } from './appCoreStoreModule';
-import { FakeBackgroundMode } from './testDoubles';
-import { MemoryCredentialStore } from './testStores';
+import { FakeBackgroundMode } from './testing/testDoubles';
+import { MemoryCredentialStore } from './testing/testStores';
 
 describe('appCoreStoreModule', () => {
   it('wires the store and the queue to the services the other modules register', () => {

@@ -113,6 +113,37 @@ describe('the dialog host', () => {
   });
 });
 
+describe('a dialog shown over the app', () => {
+  it('makes the app behind it inert but the toasts, and gives the focus back when the last closes', async () => {
+    const app = document.createElement('div');
+    app.className = 'sp-app';
+    app.innerHTML = '<div><button>Kommt</button></div><div aria-live="polite"></div><div></div>';
+    document.body.append(app);
+    const [screen, toasts, host] = [...app.children] as HTMLElement[];
+    const behind = screen!.querySelector('button')!;
+    behind.focus();
+    const notification = serviceWith();
+    const wrapper = mount(NotificationDialogHost, { props: { notification }, attachTo: host });
+    const inert = () => [screen!.hasAttribute('inert'), toasts!.hasAttribute('inert')];
+
+    void notification.alert('Buchungsfehler');
+    void notification.alert('Zweite', undefined, 'Weiter');
+    await flushPromises();
+    expect(inert()).toEqual([true, false]);
+    expect(document.activeElement?.textContent?.trim()).toBe('Ok');
+    key('Enter');
+    await flushPromises();
+    expect(inert()).toEqual([true, false]);
+    expect(document.activeElement?.textContent?.trim()).toBe('Weiter');
+    key('Enter');
+    await flushPromises();
+    expect(inert()).toEqual([false, false]);
+    expect(document.activeElement).toBe(behind);
+    wrapper.unmount();
+    app.remove();
+  });
+});
+
 describe('the toast host', () => {
   beforeEach(() => {
     vi.useFakeTimers();

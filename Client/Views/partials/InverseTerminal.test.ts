@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { TimeoutService } from '../../../framework/timers';
-import { listeningNfc } from '../../Controllers/Steps/nfcTestbed';
+import { listeningNfc } from '../../Controllers/Steps/testing/nfcTestbed';
 import type { IBleBeaconLocationAccessTokenCm } from '../../Data';
 import { ParserService } from '../../Services/ParserService';
 import { BookableObject, StructuralObject, Tree } from '../../Services/WorkObjectService';
-import { mountForm } from './formsTestbed';
+import { mountForm } from './testing/formsTestbed';
 import InverseTerminal from './InverseTerminal.vue';
 
 function tree(grouped: boolean): Tree {

@@ -7,7 +7,7 @@ import type { TimeQueueItem } from '../../Services/TimeQueueItem';
 import { BookableObject, Tree } from '../../Services/WorkObjectService';
 import ChooseWorkItemStep from './ChooseWorkItemStep.vue';
 import { FORM_VIEWS } from './formsModule';
-import { mountForm } from './formsTestbed';
+import { mountForm } from './testing/formsTestbed';
 import ManualBooking from './ManualBooking.vue';
 
 function objects(): Tree {
@@ -23,7 +23,8 @@ async function openWizard() {
   const { wrapper } = await mountForm(ManualBooking, {
     $templateCache: templates,
     authentication: { appUser: { profileId: '44' } },
-    notification: { alert: vi.fn(), toastSuccess: vi.fn() },
+    timeEntryData: { person: { employeeId: '4711' } },
+    notification: { alert: vi.fn(), toastSuccess: vi.fn(), toastError: vi.fn() },
     entryQueue: { enqueue },
     workobjects: { getObjectsForLocation: objects },
     loadScreen: { show: vi.fn(), hide: vi.fn() },
@@ -41,7 +42,12 @@ async function openWizard() {
     await press('Bestätigen');
   };
   const booked = () =>
-    enqueue.mock.calls.map(([item]) => [item.kind, item.objectId, item.terminalId]);
+    enqueue.mock.calls.map(([item]) => [
+      item.kind,
+      item.objectId,
+      item.terminalId,
+      item.employeeId,
+    ]);
   return { wrapper, press, typeLocation, booked };
 }
 
@@ -52,7 +58,7 @@ describe('the manual booking wizard', () => {
     await typeLocation('17');
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['Kommt', 'Geht', 'Abbrechen']);
     await press('Geht');
-    expect(booked()).toEqual([[2, '', '17']]);
+    expect(booked()).toEqual([[2, '', '17', '4711']]);
     expect((wrapper.get('input').element as HTMLInputElement).value).toBe('');
     wrapper.unmount();
   });
@@ -64,7 +70,7 @@ describe('the manual booking wizard', () => {
     expect(wrapper.get('h2').text()).toBe('Jobs');
     expect(wrapper.findAll('h3').map((h) => h.text())).toEqual(['Andere']);
     await press('Reinigung');
-    expect(booked()).toEqual([[3, 'WO-9', '7']]);
+    expect(booked()).toEqual([[3, 'WO-9', '7', '4711']]);
     expect(wrapper.text()).toContain('LocationId:');
     wrapper.unmount();
   });

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../../../framework/dataServices';
 import type { ISaldo } from '../../Data';
-import { mountForm } from './formsTestbed';
+import { mountForm } from './testing/formsTestbed';
 import ShowSaldoData from './ShowSaldoData.vue';
 
 async function showBalance(saldo: ISaldo) {

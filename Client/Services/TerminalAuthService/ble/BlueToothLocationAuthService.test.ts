@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataResponse, RequestStatus } from '../../../../framework/dataServices';
 import { IntervalService } from '../../../../framework/timers';
 import type { IBleBeaconLocationAccessTokenCm } from '../../../Data';
-import { MemoryCredentialStore, MemoryStore } from '../../appCore/testStores';
+import { MemoryCredentialStore, MemoryStore } from '../../appCore/testing/testStores';
 import { StorageService } from '../../StorageService';
 import type { IBeacon, IBleUpdateSubscriber } from './beacons';
 import { BlueToothLocationAuthService } from './BlueToothLocationAuthService';

@@ -7,10 +7,10 @@ import {
   code,
   destroyControllers,
   FakeMainScreen,
-} from '../../../Controllers/booking/bookingTestbed';
+} from '../../../Controllers/booking/testing/bookingTestbed';
 import type { MainController } from '../../../Controllers/MainController';
 import { EEntryKind } from '../../../Data';
-import { germanTranslations } from '../formsTestbed';
+import { germanTranslations } from '../testing/formsTestbed';
 import type { IBookingScreen } from './bookingScreen';
 import { BOOKING_VIEWS } from './bookingViewsModule';
 
@@ -170,7 +170,7 @@ describe('the booking views', () => {
     const pin = form.get('input');
     expect(pin.attributes('type')).toBe('password');
     await pin.setValue('4711');
-    await form.get('.sp-job-structural').trigger('click');
+    await form.get('.sp-pin-ok').trigger('click');
     expect(form.findAll('.sp-job-structural').map((row) => row.text())).toEqual([
       'Halle',
       'Andere',

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeMainScreen } from '../../../Controllers/Steps/fakeMainScreen';
-import { listeningNfc } from '../../../Controllers/Steps/nfcTestbed';
+import { fakeMainScreen } from '../../../Controllers/Steps/testing/fakeMainScreen';
+import { listeningNfc } from '../../../Controllers/Steps/testing/nfcTestbed';
 import { EEntryKind } from '../../../Data';
 import { TimeQueueItem } from '../../../Services/TimeQueueItem';
-import { mountForm } from '../formsTestbed';
+import { mountForm } from '../testing/formsTestbed';
 import startForm from './startForm.vue';
 import stopForm from './stopForm.vue';
 

@@ -3,11 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { DataResponse } from '../../../../framework/dataServices';
 import { TimeoutService } from '../../../../framework/timers';
-import { fakeMainScreen } from '../../../Controllers/Steps/fakeMainScreen';
+import { fakeMainScreen } from '../../../Controllers/Steps/testing/fakeMainScreen';
 import { EWorkFlowType, type IWorkFlowConfig } from '../../../Data';
 import { NotificationService } from '../../../Services/NotificationService';
 import NotificationToasts from '../../notification/NotificationToasts.vue';
-import { germanTranslations, mountForm } from '../formsTestbed';
+import { germanTranslations, mountForm } from '../testing/formsTestbed';
 import ProposalForm from './form.vue';
 
 const vacation: IWorkFlowConfig = { type: EWorkFlowType.Duration, accountNr: 12, name: 'Ferien' };

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { IComponentController } from '../IComponentController';
+import type { IComponentController } from '../../IComponentController';
 
 /** @internal A main screen that records what the forms call. */
 export function fakeMainScreen(postAuth = false) {

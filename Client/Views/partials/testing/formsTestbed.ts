@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { Container, type ServiceId } from '../../../framework/container';
-import { containerKey } from '../../../framework/utils/viewModule';
-import { TranslationService } from '../../Services/TranslationService';
-import german from '../../../Content/l10n/de.json?raw';
+import { Container, type ServiceId } from '../../../../framework/container';
+import { containerKey } from '../../../../framework/utils/viewModule';
+import { TranslationService } from '../../../Services/TranslationService';
+import german from '../../../../Content/l10n/de.json?raw';
 
 /** @internal The German translations as the app loads them. */
 export async function germanTranslations(): Promise<TranslationService> {

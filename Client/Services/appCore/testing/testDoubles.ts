@@ -1,5 +1,5 @@
-import { DataResponse, RequestStatus } from '../../../framework/dataServices';
-import type { ITimeEntryCm, ITimeEntryCollection } from '../../Data';
+import { DataResponse, RequestStatus } from '../../../../framework/dataServices';
+import type { ITimeEntryCm, ITimeEntryCollection } from '../../../Data';
 
 interface Post {
   body: ITimeEntryCollection;

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
-import { TimeoutService } from '../../../framework/timers';
-import { textRecord, type NfcPort, type NfcTagHandler } from '../../../platform';
-import { NfcService, type INfcListener } from '../../Services/NfcService';
+import { TimeoutService } from '../../../../framework/timers';
+import { textRecord, type NfcPort, type NfcTagHandler } from '../../../../platform';
+import { NfcService, type INfcListener } from '../../../Services/NfcService';
 
 /** @internal The NFC service over a reader whose tags the test presents, listening as the main screen keeps it. */
 export async function listeningNfc() {

@@ -1,11 +1,11 @@
-import { bootstrap, Container, type Module } from '../../../framework/container';
-import { MemoryStorage } from '../../../framework/storage';
-import type { StandIn } from '../../../dev-server/server';
-import { dataModel } from '../../Data';
-import { appCoreStoreModule } from '../../Services/appCore/appCoreStoreModule';
-import { MemoryCredentialStore } from '../../Services/appCore/testStores';
-import { appCoreSessionModule } from '../../Services/AppCoreSessionModule';
-import { notificationModule } from '../../Services/notificationModule';
+import { bootstrap, Container, type Module } from '../../../../framework/container';
+import { MemoryStorage } from '../../../../framework/storage';
+import type { StandIn } from '../../../../dev-server/server';
+import { dataModel } from '../../../Data';
+import { appCoreStoreModule } from '../../../Services/appCore/appCoreStoreModule';
+import { MemoryCredentialStore } from '../../../Services/appCore/testing/testStores';
+import { appCoreSessionModule } from '../../../Services/AppCoreSessionModule';
+import { notificationModule } from '../../../Services/notificationModule';
 
 /** @internal The app's services over the server stand-in, logged in as the terminal account. */
 export async function standInServices(standIn: StandIn): Promise<Container> {

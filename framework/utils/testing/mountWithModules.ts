@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { Container, bootstrap } from '../container';
-import { installViewModules, type ViewModule } from './viewModule';
+import { Container, bootstrap } from '../../container';
+import { installViewModules, type ViewModule } from '../viewModule';
 
 /** @internal Mounts `component` in an app set up with `modules` over a fresh container. */
 export function mountWithModules(

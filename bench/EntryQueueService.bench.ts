@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { bench, describe } from 'vitest';
-import { DataResponse } from '../../framework/dataServices';
-import { TimeoutService } from '../../framework/timers';
-import { EEntryKind, type ITimeEntryCm } from '../Data';
-import { FakeBackgroundMode, FakeNotifier, germanTexts } from './appCore/testDoubles';
-import { MemoryCredentialStore } from './appCore/testStores';
-import { EntryQueueService, type IQueueProxy } from './EntryQueueService';
-import { KeyValueStore } from '../../framework/storage';
-import { StorageService } from './StorageService';
-import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
+import { DataResponse } from '../framework/dataServices';
+import { TimeoutService } from '../framework/timers';
+import { EEntryKind, type ITimeEntryCm } from '../Client/Data';
+import {
+  FakeBackgroundMode,
+  FakeNotifier,
+  germanTexts,
+} from '../Client/Services/appCore/testing/testDoubles';
+import { MemoryCredentialStore } from '../Client/Services/appCore/testing/testStores';
+import { EntryQueueService, type IQueueProxy } from '../Client/Services/EntryQueueService';
+import { KeyValueStore } from '../framework/storage';
+import { StorageService } from '../Client/Services/StorageService';
+import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from '../Client/Services/TimeQueueItem';
 
 // The queue's console lines would flood the report; the baseline does not log either.
 for (const level of ['log', 'info'] as const) console[level] = () => {};

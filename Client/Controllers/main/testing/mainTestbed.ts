@@ -1,9 +1,9 @@
 import { vi } from 'vitest';
-import { DataRequest, DataResponse, RequestStatus } from '../../../framework/dataServices';
-import type { ServiceId } from '../../../framework/container';
-import { toDisposable } from '../../../framework/lifecycle';
-import type { GetOptions } from '../../../framework/remoteDataStore/RemoteDataStore';
-import { IntervalService, TimeoutService } from '../../../framework/timers';
+import { DataRequest, DataResponse, RequestStatus } from '../../../../framework/dataServices';
+import type { ServiceId } from '../../../../framework/container';
+import { toDisposable } from '../../../../framework/lifecycle';
+import type { GetOptions } from '../../../../framework/remoteDataStore/RemoteDataStore';
+import { IntervalService, TimeoutService } from '../../../../framework/timers';
 import type {
   IAppUser,
   IBleBeaconAccessTokenCm,
@@ -11,17 +11,17 @@ import type {
   IIFault,
   IMessage,
   ITimeEntryCm,
-} from '../../Data';
-import { ComponentsService } from '../../Services/ComponentsService';
-import type { SendOutcome } from '../../Services/EntryQueueService';
-import { ParserService } from '../../Services/ParserService';
-import { TimeEntryDataService } from '../../Services/TimeEntryDataService';
+} from '../../../Data';
+import { ComponentsService } from '../../../Services/ComponentsService';
+import type { SendOutcome } from '../../../Services/EntryQueueService';
+import { ParserService } from '../../../Services/ParserService';
+import { TimeEntryDataService } from '../../../Services/TimeEntryDataService';
 import {
   ESendStatus,
   type ISendQueueEntry,
   type TimeQueueItem,
-} from '../../Services/TimeQueueItem';
-import { MainController } from '../MainController';
+} from '../../../Services/TimeQueueItem';
+import { MainController } from '../../MainController';
 
 /** @internal A promise settled from outside. */
 export interface Deferred<T> {

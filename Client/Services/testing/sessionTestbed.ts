@@ -1,10 +1,10 @@
 // Test-only: the app core's real services and HTTP road over in-memory stores.
-import { bootstrap, Container, type Module } from '../../framework/container';
-import { MemoryStorage } from '../../framework/storage';
-import { dataModel } from '../Data';
-import { appCoreStoreModule } from './appCore/appCoreStoreModule';
-import { MemoryCredentialStore } from './appCore/testStores';
-import { appCoreSessionModule } from './AppCoreSessionModule';
+import { bootstrap, Container, type Module } from '../../../framework/container';
+import { MemoryStorage } from '../../../framework/storage';
+import { dataModel } from '../../Data';
+import { appCoreStoreModule } from '../appCore/appCoreStoreModule';
+import { MemoryCredentialStore } from '../appCore/testing/testStores';
+import { appCoreSessionModule } from '../AppCoreSessionModule';
 
 /** @internal A container whose Web API is `webApiUrl` and whose page lies at `pageUrl`. */
 export function sessionTestbed(webApiUrl: string, pageUrl: string) {

@@ -1,4 +1,4 @@
-import type { ICredentialStore, IKeyValueStore } from '../StorageService';
+import type { ICredentialStore, IKeyValueStore } from '../../StorageService';
 
 /** A plain store in memory; `quota` (characters of keys and values) provokes a full store. */
 export class MemoryStore implements IKeyValueStore {

@@ -1,15 +1,15 @@
 import { vi } from 'vitest';
-import { IntervalService } from '../../../framework/timers';
-import { EAuftragVerificationStatus, type EEntryKind, type ICheckUserResult } from '../../Data';
-import { ComponentsService } from '../../Services/ComponentsService';
-import type { Component } from '../../Services/Component';
-import type { GlobalMessage } from '../../Services/GlobalMessageService';
-import type { SendOutcome } from '../../Services/EntryQueueService';
-import { ScanResult } from '../../Services/ScannerService';
-import type { TimeQueueItem } from '../../Services/TimeQueueItem';
-import { Tree, BookableObject, StructuralObject } from '../../Services/WorkObjectService';
-import { BookingComponentController } from '../BookingComponentController';
-import type { IComponentController, IPreselection } from '../IComponentController';
+import { IntervalService } from '../../../../framework/timers';
+import { EAuftragVerificationStatus, type EEntryKind, type ICheckUserResult } from '../../../Data';
+import { ComponentsService } from '../../../Services/ComponentsService';
+import type { Component } from '../../../Services/Component';
+import type { GlobalMessage } from '../../../Services/GlobalMessageService';
+import type { SendOutcome } from '../../../Services/EntryQueueService';
+import { ScanResult } from '../../../Services/ScannerService';
+import type { TimeQueueItem } from '../../../Services/TimeQueueItem';
+import { Tree, BookableObject, StructuralObject } from '../../../Services/WorkObjectService';
+import { BookingComponentController } from '../../BookingComponentController';
+import type { IComponentController, IPreselection } from '../../IComponentController';
 
 /** The main screen as far as the booking actions see it, recording what they ask of it. */
 export class FakeMainScreen implements IComponentController {

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component, Directive } from 'vue';
-import { Container, type ServiceId } from '../../framework/container';
-import { containerKey } from '../../framework/utils/viewModule';
-import { germanTranslations } from './partials/formsTestbed';
+import { Container, type ServiceId } from '../../../framework/container';
+import { containerKey } from '../../../framework/utils/viewModule';
+import { germanTranslations } from '../partials/testing/formsTestbed';
 
 /** @internal Mounts a set-up screen over a container holding `services` as they are. */
 export async function mountScreen(view: Component, services: Partial<Record<ServiceId, unknown>>) {

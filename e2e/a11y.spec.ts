@@ -1,0 +1,387 @@
+// Every screen the walks reach, checked with axe (WCAG 2.2 A/AA) on the tablet and the phone,
+// and every control of the booking forms and the emergency start measured against 44 × 44 px.
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type App } from './fixtures';
+import type { DeviceKind } from './device';
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
+// A terminal is shared: a pinch must not leave the next person a zoomed screen.
+const ACCEPTED = new Set(['meta-viewport']);
+const MIN_TARGET = 44;
+const KINDS = ['android-tablet', 'android-phone'] as const satisfies readonly DeviceKind[];
+
+const ANNA = '+sP;1001;Anna;Berger';
+const BRUNO = '+sP;1002;Bruno;Keller';
+const CARLA = '+sP;1003;Carla;Meier';
+const DAVID = '+sP;1004;David;Roth';
+
+/** Collects what fails on each screen, so that one run names every fault. */
+class Audit {
+  readonly faults: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  /** Runs axe on the page as it shows now; critical and serious findings are faults. */
+  async scan(screen: string): Promise<void> {
+    await settled(this.page);
+    const { violations } = await new AxeBuilder({ page: this.page })
+      .withTags(TAGS)
+      .exclude('.sp-sim-panel')
+      .analyze();
+    for (const v of violations) {
+      if (ACCEPTED.has(v.id) || (v.impact !== 'critical' && v.impact !== 'serious')) continue;
+      const where = v.nodes.map((node) => node.target.join(' ')).join(', ');
+      this.faults.push(`${screen}: ${v.id} at ${where}`);
+    }
+  }
+
+  /** Every visible control in `scope` (a checkbox by the label that is its hit area). */
+  async measure(screen: string, scope: Locator): Promise<void> {
+    const small = await scope.evaluate((root, min) => {
+      const controls = root.querySelectorAll<HTMLElement>(
+        'button, input, select, textarea, a[href], [role="button"], [tabindex="0"]',
+      );
+      const found: string[] = [];
+      for (const control of controls) {
+        if (!control.checkVisibility()) continue;
+        const choice =
+          control instanceof HTMLInputElement && /^(checkbox|radio)$/.test(control.type);
+        const target = (choice && control.closest('label')) || control;
+        const { width, height } = target.getBoundingClientRect();
+        if (width < min || height < min) {
+          const name = (target.textContent ?? '').trim() || control.getAttribute('placeholder');
+          found.push(
+            `${control.tagName.toLowerCase()} "${name}" ${Math.round(width)}×${Math.round(height)}`,
+          );
+        }
+      }
+      return found;
+    }, MIN_TARGET);
+    for (const control of small) this.faults.push(`${screen}: ${control} is under 44 × 44`);
+  }
+
+  async form(screen: string): Promise<void> {
+    const form = this.page.locator('.sp-actions .sp-form').first();
+    await expect(form).toBeVisible();
+    await this.scan(screen);
+    await this.measure(screen, form);
+  }
+}
+
+/** Waits until nothing is fading in or out (a toast's later fade-out still waiting counts not). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const timing = animation.effect?.getComputedTiming();
+      return (
+        animation.playState !== 'running' ||
+        timing?.iterations === Infinity ||
+        timing?.progress === null
+      );
+    }),
+  );
+}
+
+/** Beside the toast shown, one of each kind in its look (no flow of the app shows a warning). */
+async function showEveryToastKind(page: Page): Promise<void> {
+  await page
+    .locator('.sp-toast')
+    .first()
+    .evaluate((shown) => {
+      const texts = { info: 'Antrag erstellt', warning: 'Hinweis', error: 'Falscher Pin' };
+      for (const [kind, text] of Object.entries(texts)) {
+        const toast = shown.cloneNode(true) as HTMLElement;
+        toast.className = `sp-toast sp-toast-${kind}`;
+        toast.querySelector('.sp-toast-message')!.textContent = text;
+        shown.parentElement!.append(toast);
+      }
+    });
+  await expect(page.locator('.sp-toast')).toHaveCount(4);
+}
+
+async function logIn(app: App, kind: DeviceKind, user: string): Promise<void> {
+  await app.open(kind);
+  await app.page.getByRole('button', { name: 'Simulated device' }).click();
+  await app.page.getByPlaceholder('Benutzername').fill(user);
+  await app.page.getByPlaceholder('Passwort').fill(user);
+  await app.page.getByRole('button', { name: 'Login' }).click();
+  await expect(app.page.locator('.sp-main')).toBeVisible();
+}
+
+async function declineUpdate(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Eine neue Version');
+  await dialog.getByRole('button', { name: 'Nein' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Presents a person's tag unless the actions show; the phone's message tray is set aside. */
+async function identify(app: App, tag: string): Promise<void> {
+  if (!(await app.page.locator('.sp-actions-title').isVisible())) await app.device.presentTag(tag);
+  const tray = app.page.locator('.sp-message-tray');
+  const actions = app.page.locator('.sp-actions');
+  await expect(actions.or(tray).first()).toBeVisible();
+  while (await tray.isVisible()) await tray.getByRole('button', { name: 'Ignorieren' }).click();
+  await expect(actions).toBeVisible();
+}
+
+function press(page: Page, action: string): Promise<void> {
+  return page.locator('.sp-actions').getByRole('button', { name: action, exact: true }).click();
+}
+
+/** Leaves the open form: back to the actions, or to idle where the form ends the turn. */
+async function cancelForm(page: Page): Promise<void> {
+  await page.locator('.sp-actions').getByRole('button', { name: 'Abbrechen' }).last().click();
+  await expect(page.locator('.sp-actions .sp-form')).toHaveCount(0);
+}
+
+for (const kind of KINDS) {
+  test.describe(`on the ${kind}`, () => {
+    test.describe.configure({ timeout: 90_000 });
+
+    test('login, settings, a toast, the update dialog and the idle screen', async ({
+      app,
+      page,
+    }) => {
+      const audit = new Audit(page);
+      await app.open(kind);
+      await page.getByRole('button', { name: 'Simulated device' }).click();
+      await expect(page.locator('.sp-login')).toBeVisible();
+      await audit.scan('login');
+      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await expect(page.locator('.sp-settings')).toBeVisible();
+      await audit.scan('settings');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+
+      await page.getByPlaceholder('Benutzername').fill('terminal');
+      await page.getByPlaceholder('Passwort').fill('falsch');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.locator('.sp-toast-error')).toHaveText('Login fehlgeschlagen');
+      await audit.scan('login with an error toast');
+
+      await page.getByPlaceholder('Passwort').fill('terminal');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await audit.scan('update dialog');
+      await declineUpdate(page);
+      await expect(page.locator('.sp-idle')).toBeVisible();
+      await audit.scan('idle');
+      expect(audit.faults).toEqual([]);
+    });
+
+    test('the scan forms of the work operations', async ({ app, page }) => {
+      const audit = new Audit(page);
+      await logIn(app, kind, 'terminal');
+      await declineUpdate(page);
+      await identify(app, BRUNO);
+      await audit.scan('actions with an inactive one');
+      const forms: [string, string[]][] = [
+        ['Arbeitsgang Start', ['4711', '10']],
+        ['Körbe', ['4711']],
+        ['Platten', ['4711']],
+        ['Platzbelegung', ['4711']],
+        ['Maschine Start', ['4711', 'M-7']],
+        ['Maschine Stop', ['4711', 'M-7']],
+        ['Arbeitsgang Ende', ['4711', '10']],
+      ];
+      for (const [action, codes] of forms) {
+        await press(page, action);
+        for (const code of codes) await app.device.answerScan(code);
+        await audit.form(`${action} form`);
+        await cancelForm(page);
+        await identify(app, BRUNO);
+      }
+      await press(page, 'Kommt');
+      await expect(page.locator('.sp-toast-success')).toContainText('Buchung akzeptiert');
+      await audit.scan('success toast');
+      await showEveryToastKind(page);
+      await audit.scan('every kind of toast');
+      expect(audit.faults).toEqual([]);
+    });
+
+    test('the comment form, the emergency start, the project forms, the manual booking and the inverse terminal', async ({
+      app,
+      page,
+    }) => {
+      const audit = new Audit(page);
+      await logIn(app, kind, 'terminal');
+      await declineUpdate(page);
+      await identify(app, CARLA);
+      await audit.scan('actions');
+      await press(page, 'Kommt');
+      await audit.form('comment form');
+      await cancelForm(page);
+
+      await identify(app, CARLA);
+      await press(page, 'Notfall');
+      await audit.form('emergency start PIN');
+      await page.getByPlaceholder('Pin eingeben').fill('9999');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.locator('.sp-toast-error')).toContainText('Falscher Pin');
+      await audit.scan('emergency start with an error toast');
+      await page.getByPlaceholder('Pin eingeben').fill('1234');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Fundament' })).toBeVisible();
+      await audit.form('emergency start jobs');
+      await cancelForm(page);
+
+      await identify(app, CARLA);
+      await press(page, 'Start');
+      await expect(page.locator('.sp-work-items')).toBeVisible();
+      await audit.form('work items');
+      await cancelForm(page);
+
+      await identify(app, CARLA);
+      await press(page, 'Arbeitsgang Start');
+      await app.device.presentTag('100');
+      await expect(page.locator('.sp-actions')).toContainText('Aktivität wählen');
+      await audit.form('project start form');
+      await cancelForm(page);
+
+      await identify(app, CARLA);
+      const wizard = page.locator('.sp-manual-booking');
+      await wizard.getByRole('textbox').fill('3');
+      await wizard.getByRole('button', { name: 'Bestätigen' }).click();
+      await expect(wizard.getByRole('button', { name: 'Kommt' })).toBeVisible();
+      await audit.scan('manual booking: action');
+      await wizard.getByRole('button', { name: 'Kommt' }).click();
+      await expect(wizard).toContainText('Jobs');
+      await audit.scan('manual booking: work items');
+      await wizard.getByRole('button', { name: 'Abbrechen' }).click();
+
+      await app.device.presentTag('+sL;LS-02;Lager Süd');
+      await expect(page.locator('.sp-actions')).toContainText('Standort: Lager Süd');
+      await audit.scan('inverse terminal at a location');
+      expect(audit.faults).toEqual([]);
+    });
+
+    test('messages, the balance and the leave request', async ({ app, page }) => {
+      const audit = new Audit(page);
+      await logIn(app, kind, 'terminal');
+      await declineUpdate(page);
+      await app.device.presentTag(ANNA);
+      if (kind === 'android-phone') {
+        const tray = page.getByRole('dialog', { name: 'Neue Nachricht' });
+        await expect(tray).toBeVisible();
+        await audit.scan('message tray');
+        await tray.getByRole('button', { name: 'Ignorieren' }).click();
+        await tray.getByRole('button', { name: 'Ignorieren' }).click();
+      }
+      await expect(page.locator('.sp-actions')).toBeVisible();
+      await audit.scan('actions with messages');
+      await press(page, 'Saldo');
+      await expect(page.locator('.sp-saldo-row').first()).toBeVisible();
+      await audit.scan('balance');
+      await page.locator('.sp-actions').getByRole('button', { name: 'Zurück' }).click();
+
+      await identify(app, ANNA);
+      await press(page, 'Antrag');
+      await expect(page.locator('.sp-proposal select')).toBeVisible();
+      await audit.scan('leave request');
+      await page.locator('.sp-proposal select').selectOption('2');
+      await page.getByLabel('Zeitpunkt').fill('2027-01-12T09:30');
+      await audit.scan('leave request for a moment');
+      await page.getByRole('button', { name: 'Senden' }).click();
+      await expect(page.locator('.sp-toast-info')).toContainText('Antrag erstellt');
+      await audit.scan('info toast');
+      expect(audit.faults).toEqual([]);
+    });
+
+    test('the NFC tag screen, the token assignment, the BLE settings and the scanner test', async ({
+      app,
+      page,
+    }) => {
+      const audit = new Audit(page);
+      await logIn(app, kind, 'terminal');
+      await declineUpdate(page);
+      await app.device.addBeacon({
+        address: 'B7',
+        namespace: '5354454D504F52410001',
+        instance: '00000070004D',
+        rssi: -55,
+      });
+      // the phone hides these actions; the screens are still checked in its layout
+      const open = async (action: string) => {
+        await identify(app, DAVID);
+        await page
+          .getByRole('button', { name: action, includeHidden: true })
+          .dispatchEvent('click');
+      };
+
+      await open('NFC Tags schreiben');
+      await expect(page).toHaveURL(/#\/home\/nfc$/);
+      await audit.scan('NFC tags');
+      await page.getByRole('button', { name: 'Person schreiben' }).click();
+      await page.getByRole('button', { name: /Anna Berger/ }).click();
+      await expect(page.getByRole('button', { name: /Anna Berger/ })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await audit.scan('NFC tags: person chosen');
+      await page.getByRole('button', { name: 'Ort schreiben' }).click();
+      await page.getByRole('button', { name: /Lager Süd/ }).click();
+      await audit.scan('NFC tags: location chosen');
+      await page.getByRole('button', { name: 'Tag auslesen' }).click();
+      await app.device.presentTag('+sL;LS-02;Lager Süd');
+      await expect(page.getByText('Ort: Lager Süd')).toBeVisible();
+      await audit.scan('NFC tags: read');
+      await page.getByRole('button', { name: 'Tag sperren' }).click();
+      await audit.scan('NFC tags: lock');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await declineUpdate(page);
+
+      await open('Tokens zuweisen');
+      await expect(page).toHaveURL(/#\/home\/assignToken$/);
+      await page.getByRole('button', { name: 'Person zuweisen' }).click();
+      await page.getByRole('searchbox').fill('Eva');
+      await page.getByRole('button', { name: /Eva Huber/ }).click();
+      await audit.scan('token assignment: person chosen');
+      await page.getByRole('button', { name: 'Zuweisen', exact: true }).click();
+      await expect(page.getByRole('button', { name: '7 / 77' })).toBeVisible();
+      await audit.scan('token assignment: tokens');
+      await page.getByRole('button', { name: 'Zuweisung Löschen' }).click();
+      await audit.scan('token assignment: removal');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await declineUpdate(page);
+
+      await open('Ble konfigurieren');
+      await expect(page).toHaveURL(/#\/home\/ble$/);
+      await audit.scan('BLE settings');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await declineUpdate(page);
+
+      await page.evaluate(() => (location.hash = '#/home/scan'));
+      await expect(page.getByText('Scanner Test Zone')).toBeVisible();
+      await audit.scan('scanner test');
+      expect(audit.faults).toEqual([]);
+    });
+
+    test('the booking-error dialog of the personal account holds the focus and returns it', async ({
+      app,
+      page,
+    }) => {
+      const audit = new Audit(page);
+      await logIn(app, kind, 'personal');
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('Buchungsfehler');
+      await audit.scan('booking-error dialog');
+      expect(await page.locator('.sp-home').getAttribute('inert')).not.toBeNull();
+      // each Tab stays in the dialog or leaves the page (the simulated device's panel is no part of it)
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press('Tab');
+        const behind = await dialog.evaluate((box) => {
+          const at = document.activeElement;
+          return !!at && at !== document.body && !box.contains(at) && !at.closest('.sp-sim-panel');
+        });
+        expect(behind).toBe(false);
+      }
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await declineUpdate(page);
+      await expect(page.locator('[inert]')).toHaveCount(0);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+      await audit.scan('personal actions');
+      expect(audit.faults).toEqual([]);
+    });
+  });
+}
