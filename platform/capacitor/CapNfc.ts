@@ -156,8 +156,11 @@ export class CapNfc implements NfcPort {
       if (this.discoveredHandlers.has(handler)) handler({ tag: this.tagOf(event.tag) });
     }
     if (this.platform === 'ios') {
-      // The session holds this tag for what the handlers started; then it reads the next one.
-      void Promise.allSettled([...this.onTag]).then(() => this.reopenSession());
+      // The session holds this tag for what the handlers started, and for screens that stop
+      // listening right after; then it reads the next one.
+      void Promise.allSettled([...this.onTag]).then(() =>
+        setTimeout(() => this.reopenSession(), 0),
+      );
     }
   }
 

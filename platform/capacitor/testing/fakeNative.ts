@@ -73,6 +73,12 @@ export class FakeNative {
       .map((c) => c.method);
   }
 
+  /** Forgets the calls and every listener, as a fresh start of the app would. */
+  reset(): void {
+    this.calls.length = 0;
+    this.listeners.clear();
+  }
+
   listenerCount(plugin: string, eventName: string): number {
     return [...(this.listeners.get(plugin)?.values() ?? [])].filter((e) => e === eventName).length;
   }
