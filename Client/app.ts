@@ -4,6 +4,7 @@ import { runsInApp, startDevice } from '../platform/startDevice';
 import { app as appModule, startWhenReady } from './app.module';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
 import { installTranslations } from './Services/TranslationService';
+import { whenAlone } from './singleInstance';
 import AppShell from './Views/appShell.vue';
 
 declare global {
@@ -20,7 +21,8 @@ if (!inApp) applyStoredAddress(localStore());
 window.handleOpenURL = () => {};
 console.log('waiting for ready');
 
-startDevice(window)
+whenAlone(document.getElementById('app'))
+  .then(() => startDevice(window))
   .then((device) => {
     if (inApp) applyStoredAddress(device.textStore ?? localStore());
     return startWhenReady({
