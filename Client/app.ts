@@ -28,10 +28,11 @@ startSimulatedDevice(window)
       mount: (container) => {
         const app = createApp(AppShell);
         app.use(container.get('$router'));
+        // The root controller chooses the first screen once the router is in place; its first
+        // requests are out while the views are set up.
+        container.get('AppController');
         installViewModules(app, container, [appModule]);
         installTranslations(app, container.get('translation'));
-        // the root controller chooses the first screen once the router is in place
-        container.get('AppController');
         app.mount('#app');
       },
       confirmExit: (container, q) =>
