@@ -143,8 +143,10 @@ for (const kind of KINDS) {
     test('login, settings, a toast, the update dialog and the idle screen', async ({
       app,
       page,
+      standIn,
     }) => {
       const audit = new Audit(page);
+      standIn.offerVersion();
       await app.open(kind);
       await page.getByRole('button', { name: 'Simulated device' }).click();
       await expect(page.locator('.sp-login')).toBeVisible();
@@ -173,7 +175,6 @@ for (const kind of KINDS) {
     test('the scan forms of the work operations', async ({ app, page }) => {
       const audit = new Audit(page);
       await logIn(app, kind, 'terminal');
-      await declineUpdate(page);
       await identify(app, BRUNO);
       await audit.scan('actions with an inactive one');
       const forms: [string, string[]][] = [
@@ -206,7 +207,6 @@ for (const kind of KINDS) {
     }) => {
       const audit = new Audit(page);
       await logIn(app, kind, 'terminal');
-      await declineUpdate(page);
       await identify(app, CARLA);
       await audit.scan('actions');
       await press(page, 'Kommt');
@@ -259,7 +259,6 @@ for (const kind of KINDS) {
     test('messages, the balance and the leave request', async ({ app, page }) => {
       const audit = new Audit(page);
       await logIn(app, kind, 'terminal');
-      await declineUpdate(page);
       await app.device.presentTag(ANNA);
       if (kind === 'android-phone') {
         const tray = page.getByRole('dialog', { name: 'Neue Nachricht' });
@@ -294,7 +293,6 @@ for (const kind of KINDS) {
     }) => {
       const audit = new Audit(page);
       await logIn(app, kind, 'terminal');
-      await declineUpdate(page);
       await app.device.addBeacon({
         address: 'B7',
         namespace: '5354454D504F52410001',
@@ -329,7 +327,6 @@ for (const kind of KINDS) {
       await page.getByRole('button', { name: 'Tag sperren' }).click();
       await audit.scan('NFC tags: lock');
       await page.getByRole('button', { name: 'Zurück' }).click();
-      await declineUpdate(page);
 
       await open('Tokens zuweisen');
       await expect(page).toHaveURL(/#\/home\/assignToken$/);
@@ -343,13 +340,11 @@ for (const kind of KINDS) {
       await page.getByRole('button', { name: 'Zuweisung Löschen' }).click();
       await audit.scan('token assignment: removal');
       await page.getByRole('button', { name: 'Zurück' }).click();
-      await declineUpdate(page);
 
       await open('Ble konfigurieren');
       await expect(page).toHaveURL(/#\/home\/ble$/);
       await audit.scan('BLE settings');
       await page.getByRole('button', { name: 'Zurück' }).click();
-      await declineUpdate(page);
 
       await page.evaluate(() => (location.hash = '#/home/scan'));
       await expect(page.getByText('Scanner Test Zone')).toBeVisible();
@@ -377,7 +372,6 @@ for (const kind of KINDS) {
         expect(behind).toBe(false);
       }
       await dialog.getByRole('button', { name: 'OK' }).click();
-      await declineUpdate(page);
       await expect(page.locator('[inert]')).toHaveCount(0);
       await expect(page.locator('html')).toHaveAttribute('lang', 'de');
       await audit.scan('personal actions');
