@@ -116,9 +116,14 @@ async function declineUpdate(page: Page): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-/** Presents a person's tag unless the actions show; the phone's message tray is set aside. */
+/** Presents a person's tag unless their actions show; the phone's message tray is set aside. */
 async function identify(app: App, tag: string): Promise<void> {
-  if (!(await app.page.locator('.sp-actions-title').isVisible())) await app.device.presentTag(tag);
+  const name = tag.split(';').slice(2).join(' ');
+  const shown = app.page.locator('.sp-welcome-name:visible, .sp-phone-name:visible');
+  const served =
+    (await app.page.locator('.sp-actions-title').isVisible()) &&
+    (await shown.textContent())?.trim() === name;
+  if (!served) await app.device.presentTag(tag);
   const tray = app.page.locator('.sp-message-tray');
   const actions = app.page.locator('.sp-actions');
   await expect(actions.or(tray).first()).toBeVisible();
@@ -352,6 +357,28 @@ for (const kind of KINDS) {
       expect(audit.faults).toEqual([]);
     });
 
+    test('the Ombrel in post-authentication mode, and after a badge', async ({ app, page }) => {
+      const audit = new Audit(page);
+      await app.open(kind);
+      await page.getByRole('button', { name: 'Simulated device' }).click();
+      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await page.getByLabel('Ombrel nutzen').check();
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await page.getByPlaceholder('Benutzername').fill('terminal');
+      await page.getByPlaceholder('Passwort').fill('terminal');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.locator('.sp-main')).toBeVisible();
+      // the next start reads the badge sensor in post-authentication mode
+      await page.reload();
+      await expect(page.locator('.sp-main.sp-om')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Kommen/Gehen' })).toBeVisible();
+      await audit.scan('Ombrel waiting');
+      await expect.poll(() => app.device.badge('1001')).toBe(1);
+      await expect(page.locator('.sp-toast')).toContainText('Danke gebucht!');
+      await audit.scan('Ombrel booked');
+      expect(audit.faults).toEqual([]);
+    });
+
     test('the booking-error dialog of the personal account holds the focus and returns it', async ({
       app,
       page,
@@ -377,5 +404,42 @@ for (const kind of KINDS) {
       await audit.scan('personal actions');
       expect(audit.faults).toEqual([]);
     });
+  });
+}
+
+for (const [kind, size] of [
+  ['android-tablet', 'tablet'],
+  ['android-phone', 'phone'],
+] as const) {
+  test(`screenshots of the emergency start, the scan start form and the toasts on the ${size}`, async ({
+    app,
+    page,
+  }) => {
+    test.skip(!process.env.SCREENSHOTS, 'set SCREENSHOTS=1 to write docs/screens/');
+    const shot = async (name: string) => {
+      await settled(page);
+      await page.screenshot({ path: `docs/screens/${name}-${size}.png` });
+    };
+    await logIn(app, kind, 'terminal');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.sp-sim-panel')?.remove());
+    await identify(app, CARLA);
+    await press(page, 'Notfall');
+    await page.getByPlaceholder('Pin eingeben').fill('1234');
+    await shot('emergency-pin');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Fundament' })).toBeVisible();
+    await shot('emergency-jobs');
+    await cancelForm(page);
+
+    await identify(app, BRUNO);
+    await press(page, 'Arbeitsgang Start');
+    await app.device.answerScan('4711');
+    await app.device.answerScan('10');
+    await expect(page.getByPlaceholder('Positionsnummer')).toHaveValue('10');
+    await shot('scan-start-form');
+    await page.getByRole('button', { name: 'Senden' }).click();
+    await expect(page.locator('.sp-toast-success')).toBeVisible();
+    await showEveryToastKind(page);
+    await shot('toasts');
   });
 }

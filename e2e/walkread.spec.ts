@@ -92,17 +92,18 @@ test('with the Ombrel reader chosen in settings, come-or-go is preselected and a
 
   const actions = page.locator('.sp-actions .sp-action button');
   await expect(actions).toHaveText(['Kommen/Gehen', 'Saldo', 'Ausloggen']);
-  const opacities = () =>
-    actions.evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).opacity));
-  await expect.poll(opacities).toEqual(['0.6', '1', '1']);
+  // the preselected action is marked, and announced as pressed
+  const preselected = () =>
+    actions.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-pressed')));
+  await expect.poll(preselected).toEqual(['true', 'false', 'false']);
   for (const button of await actions.all()) {
     expect(await button.evaluate((b) => b.getAttributeNames())).not.toContain('bcctrl');
   }
 
   await page.getByRole('button', { name: 'Saldo' }).click();
-  await expect.poll(opacities).toEqual(['1', '0.6', '1']);
+  await expect.poll(preselected).toEqual(['false', 'true', 'false']);
   await page.getByRole('button', { name: 'Kommen/Gehen' }).click();
-  await expect.poll(opacities).toEqual(['0.6', '1', '1']);
+  await expect.poll(preselected).toEqual(['true', 'false', 'false']);
 
   await expect.poll(() => app.device.badge('1001')).toBe(1);
   const toast = page.locator('.sp-toast-container');
