@@ -55,6 +55,7 @@ for (const kind of KINDS) {
       await page.getByRole('button', { name: 'Zurück' }).click();
       await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
       await expect(page.getByPlaceholder('Username')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
       await page.reload();
       await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();

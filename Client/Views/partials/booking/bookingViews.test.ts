@@ -119,6 +119,7 @@ describe('the booking views', () => {
     const { ctrl, show } = await setUp();
     const view = show('Continue', 'continue');
     expect(view.get('button').classes()).toEqual(['sp-component-inactive']);
+    expect(view.get('button').attributes('aria-disabled')).toBe('true');
     await view.get('button').trigger('click');
     expect(ctrl.opened).toEqual([]);
   });
