@@ -4,6 +4,7 @@ import { startSimulatedDevice } from '../platform/simulated';
 import { app as appModule, startWhenReady } from './app.module';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
 import { installTranslations } from './Services/TranslationService';
+import { whenAlone } from './singleInstance';
 import AppShell from './Views/appShell.vue';
 
 declare global {
@@ -19,7 +20,8 @@ narrowPolicy();
 window.handleOpenURL = () => {};
 console.log('waiting for ready');
 
-startSimulatedDevice(window)
+whenAlone(document.getElementById('app'))
+  .then(() => startSimulatedDevice(window))
   .then((device) =>
     startWhenReady({
       device,

@@ -150,6 +150,7 @@ for (const kind of KINDS) {
       page,
       standIn,
     }) => {
+      standIn.offerVersion();
       const audit = new Audit(page);
       standIn.offerVersion();
       await app.open(kind);

@@ -186,6 +186,41 @@ test('a leave request that fails on the way stays for another try, which is sent
   expect(pageErrors).toEqual([]);
 });
 
+test('while the server is unreachable "Antrag" looks inactive and opens nothing', async ({
+  app,
+  page,
+  standIn,
+  pageErrors,
+}) => {
+  await page.clock.install();
+  await logInTerminal(app);
+  const actions = page.locator('.sp-actions');
+  const request = actions.getByRole('button', { name: 'Antrag' });
+  const look = () =>
+    request.evaluate((button) => {
+      const { color, backgroundColor } = getComputedStyle(button);
+      return { color, backgroundColor };
+    });
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  const online = await look();
+  await actions.getByRole('button', { name: 'Abbrechen' }).click();
+  await expectIdle(page);
+
+  standIn.addFault({ kind: 'drop', count: 1000 });
+  await page.clock.runFor(30_000);
+  await expect.poll(() => callsTo(standIn, '/Account/Ping').some((call) => call.fault)).toBe(true);
+  await identify(app, '+sP;1001;Anna;Berger', 'Anna Berger');
+  const offline = await look();
+  expect(offline.color).not.toBe(online.color);
+  expect(offline.backgroundColor).not.toBe(online.backgroundColor);
+  // a tap still reaches the button, which is only marked disabled for assistive technology
+  await request.click({ force: true });
+  await expect(actions.locator('.sp-proposal')).toHaveCount(0);
+  await expect(request).toBeVisible();
+  expect(callsTo(standIn, '/Proposal/GetAccounts')).toHaveLength(0);
+  expect(pageErrors).toEqual([]);
+});
+
 test('a form closed by another person or by its timeout reads no more tags and leaves no timer', async ({
   app,
   page,

@@ -211,7 +211,7 @@ describe('BookingComponentController work-operation end', () => {
 });
 
 describe('BookingComponentController interruption and continue', () => {
-  it('stops and resumes the current operation in turn, back to idle at once', () => {
+  it('stops and resumes the current operation in turn, back to idle at once', async () => {
     const { bc, main, queue, toasts } = bookingTestbed();
     bc.interupt(main);
     expect(toasts).toEqual([['error', 'Kein Aktueller Arbeitsgang vorhanden']]);
@@ -224,6 +224,7 @@ describe('BookingComponentController interruption and continue', () => {
       [Kind.OperationStop, 'AG-9', true],
       [Kind.OperationStart, 'AG-9', true],
     ]);
+    await flush();
     expect(toasts.slice(1)).toEqual([
       ['success', 'Arbeitsgang unterbrochen'],
       ['success', 'Unterbruch Ende'],

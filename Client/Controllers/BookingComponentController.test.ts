@@ -37,6 +37,7 @@ describe('BookingComponentController one-press and presence bookings', () => {
       });
       expect(item!.date).toEqual(new Date('2026-12-28T07:00:00Z'));
       expect(queue.queued[0]!.persist).toBe(persist);
+      await flush();
       expect(toasts).toEqual([['success', 'Buchung akzeptiert']]);
       expect(main.done).toEqual([]);
 
@@ -45,6 +46,23 @@ describe('BookingComponentController one-press and presence bookings', () => {
       expect(main.done).toEqual([[false, true]]);
     },
   );
+
+  it('announces no booking the device could not keep, and still returns to idle', async () => {
+    const { bc, main, queue, toasts, component } = bookingTestbed();
+    queue.stored = false;
+    await bc.enter(main, component('kommt'));
+    await bc.dienstgang(main);
+    main.current = 'AG-9';
+    bc.interupt(main);
+    await flush();
+    expect(queue.queued).toHaveLength(3);
+    expect(toasts).toEqual([]);
+    expect(main.done).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+    ]);
+  });
 
   it('reads the outcome of a send that brought the server answer', async () => {
     const { bc, main, queue } = bookingTestbed();

@@ -8,7 +8,7 @@ import type { VerifyResource } from '../Resource/VerifyResource';
 import type { AuthenticationService } from '../Services/AuthenticationService';
 import { ClaimConstants, ClaimFieldNames } from '../Services/ClaimConstants';
 import type { Component } from '../Services/Component';
-import type { EntryQueueService, SendOutcome } from '../Services/EntryQueueService';
+import type { Enqueued, EntryQueueService } from '../Services/EntryQueueService';
 import type { GlobalMessage, GlobalMessageService } from '../Services/GlobalMessageService';
 import type { NotificationService } from '../Services/NotificationService';
 import type { ScannerService, ScanResult } from '../Services/ScannerService';
@@ -401,8 +401,9 @@ export class BookingComponentController extends ViewModel implements IDisposable
     const kind = even ? EEntryKind.OperationStop : EEntryKind.OperationStart;
     const item = this.makeItem(kind, current, null, null, null);
     if (!item) return;
-    this.services.notification.toastSuccess(even ? TEXTS.interrupted : TEXTS.resumed);
-    void this.services.entryQueue.enqueue(item, true);
+    void this.services.entryQueue.enqueue(item, true).then(({ stored }) => {
+      if (stored) this.services.notification.toastSuccess(even ? TEXTS.interrupted : TEXTS.resumed);
+    });
     ctrl.incrementInteruptCount();
     void this.toIdle(ctrl);
   }
@@ -649,10 +650,9 @@ export class BookingComponentController extends ViewModel implements IDisposable
       }
       const item = this.makeItem(kind, '', null, comment, null);
       if (!item) return;
-      const sending = this.services.entryQueue.enqueue(item, false);
+      const booking = this.services.entryQueue.enqueue(item, false);
       this.clear();
-      this.showEnqueued();
-      await this.returnWhenSent(ctrl, sending);
+      await this.returnWhenSent(ctrl, booking);
     } finally {
       this.lock = false;
     }
@@ -712,18 +712,20 @@ export class BookingComponentController extends ViewModel implements IDisposable
     );
   }
 
-  /** Queues the item, empties the form and shows the toast at once; idle once the send settles. */
+  /** Queues the item, empties the form and shows the toast once stored; idle once sent. */
   private book(ctrl: IComponentController, item: TimeQueueItem, persist: boolean): Promise<void> {
-    const sending = this.services.entryQueue.enqueue(item, persist);
+    const booking = this.services.entryQueue.enqueue(item, persist);
     this.clear();
-    this.showEnqueued();
-    return this.returnWhenSent(ctrl, sending);
+    return this.returnWhenSent(ctrl, booking);
   }
 
   private async returnWhenSent(
     ctrl: IComponentController,
-    sending: Promise<SendOutcome>,
+    booking: Promise<Enqueued>,
   ): Promise<void> {
+    const { stored, sent: sending } = await booking;
+    // a booking the device could not keep has its error toast from the queue instead
+    if (stored) this.showEnqueued();
     const outcome = await sending;
     const sent = typeof outcome === 'boolean' ? outcome : outcome.sent === true;
     try {

@@ -25,7 +25,10 @@ async function openForm(bookingTimeout?: number) {
     enableAuth: vi.fn(() => void (reader.enabled = true)),
     disableAuth: vi.fn(() => void (reader.enabled = false)),
   };
-  const enqueue = vi.fn(async (_item: TimeQueueItem) => true);
+  const enqueue = vi.fn(async (_item: TimeQueueItem) => ({
+    stored: true,
+    sent: Promise.resolve(true),
+  }));
   const notification = { alert: vi.fn(async () => undefined), toastSuccess: vi.fn() };
   const getObjectsForLocation = vi.fn((_id: string) => treeOfHall());
   const ctrl = new InverseTerminalController(
@@ -46,6 +49,7 @@ async function openForm(bookingTimeout?: number) {
     mainScreen,
     reader,
     timeout,
+    enqueue,
     booked,
     notification,
     getObjectsForLocation,
@@ -79,6 +83,7 @@ describe('InverseTerminalController', () => {
         activity: null,
       }),
     ]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(notification.toastSuccess).toHaveBeenCalledWith(BOOKED);
     expect([ctrl.scanning, ctrl.choosing, ctrl.location, reader.enabled]).toEqual([
       true,
@@ -98,6 +103,17 @@ describe('InverseTerminalController', () => {
     expect(booked().map((b) => [b.kind, b.objectId, b.terminalId])).toEqual([
       [EEntryKind.Go, '', '31'],
     ]);
+  });
+
+  it('announces no booking the device could not keep, and scans again', async () => {
+    const { ctrl, enqueue, notification } = await openForm();
+    enqueue.mockResolvedValueOnce({ stored: false, sent: Promise.resolve(false) });
+    ctrl.chooseLocation(ctrl.visibleLocations[0]!);
+    ctrl.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(enqueue).toHaveBeenCalledOnce();
+    expect(notification.toastSuccess).not.toHaveBeenCalled();
+    expect(ctrl.scanning).toBe(true);
   });
 
   it('alerts a location tag with too few fields and keeps scanning', async () => {

@@ -170,8 +170,7 @@ export class InverseTerminalController extends ViewModel implements INfcListener
       '',
       '',
     );
-    void entryQueue.enqueue(item);
-    notification.toastSuccess(BOOKED);
+    void entryQueue.enqueue(item).then(({ stored }) => stored && notification.toastSuccess(BOOKED));
     this.cancel();
   }
 

@@ -338,32 +338,38 @@ describe('come-or-go', () => {
     ['one rejected entry', delivered([{ id: 'a', errorMessage: 'x' }]), null, true],
     ['an answer covering several bookings', delivered([{ id: 'a' }, { id: 'b' }]), 'info', true],
     ['a booking only queued', false, 'info', false],
-  ] as const)('after %s toasts accordingly and ends the turn', async (_, outcome, toast, sent) => {
-    const bed = mainTestbed({ postAuth: true });
-    bed.entryQueue.outcome = Promise.resolve(outcome);
-    const ctrl = bed.create();
-    await flush();
-    const done = vi.spyOn(ctrl, 'onPersonDone');
-    ctrl.authorizeAccessToken(token('42'));
-    bed.remoteData.answer(employee('42', []));
-    await flush();
+    ['a booking the device could not keep, delivered', delivered([{ id: 'a' }]), null, true],
+    ['a booking the device could not keep, not sent', false, null, false],
+  ] as const)(
+    'after %s toasts accordingly and ends the turn',
+    async (name, outcome, toast, sent) => {
+      const bed = mainTestbed({ postAuth: true });
+      bed.entryQueue.outcome = Promise.resolve(outcome);
+      bed.entryQueue.stored = !name.includes('could not keep');
+      const ctrl = bed.create();
+      await flush();
+      const done = vi.spyOn(ctrl, 'onPersonDone');
+      ctrl.authorizeAccessToken(token('42'));
+      bed.remoteData.answer(employee('42', []));
+      await flush();
 
-    const [item, persist, response] = bed.entryQueue.enqueue.mock.calls[0]!;
-    expect([item.kind, item.objectId, item.employeeId, item.terminalId]).toEqual([
-      20,
-      '',
-      '42',
-      'T1',
-    ]);
-    expect([persist, response]).toEqual([true, true]);
-    expect(bed.notification.toastSuccess.mock.calls).toEqual(
-      toast === 'success' ? [['Danke gebucht!']] : [],
-    );
-    expect(bed.notification.toastInfo.mock.calls).toEqual(
-      toast === 'info' ? [['Buchung zwischengespeichert!']] : [],
-    );
-    expect(done).toHaveBeenCalledWith(sent, true);
-  });
+      const [item, persist, response] = bed.entryQueue.enqueue.mock.calls[0]!;
+      expect([item.kind, item.objectId, item.employeeId, item.terminalId]).toEqual([
+        20,
+        '',
+        '42',
+        'T1',
+      ]);
+      expect([persist, response]).toEqual([true, true]);
+      expect(bed.notification.toastSuccess.mock.calls).toEqual(
+        toast === 'success' ? [['Danke gebucht!']] : [],
+      );
+      expect(bed.notification.toastInfo.mock.calls).toEqual(
+        toast === 'info' ? [['Buchung zwischengespeichert!']] : [],
+      );
+      expect(done).toHaveBeenCalledWith(sent, true);
+    },
+  );
 
   it('without a person in the holder books nothing', async () => {
     const bed = mainTestbed({ postAuth: true });

@@ -704,13 +704,15 @@ export class MainController extends ViewModel implements INfcListener, IComponen
       new Date(),
       s.timeEntryData.terminalId,
     );
-    const outcome: SendOutcome = await s.entryQueue.enqueue(item, true, true);
+    const { stored, sent: sending } = await s.entryQueue.enqueue(item, true, true);
+    const outcome: SendOutcome = await sending;
     const sent = typeof outcome === 'boolean' ? outcome : outcome.sent === true;
     const entries = typeof outcome === 'object' ? outcome.response?.data : undefined;
-    if (sent && Array.isArray(entries) && entries.length === 1) {
+    // a booking the device could not keep has its error toast from the queue instead
+    if (stored && sent && Array.isArray(entries) && entries.length === 1) {
       // a rejected entry has its toast from the queue already
       if (entries[0]?.errorMessage == null) s.notification.toastSuccess(MAIN_TEXTS.booked);
-    } else {
+    } else if (stored) {
       s.notification.toastInfo(MAIN_TEXTS.queued);
     }
     await this.onPersonDone(sent, true);

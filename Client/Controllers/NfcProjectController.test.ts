@@ -14,7 +14,10 @@ const activities: ITypeAheadModel[] = [{ id: 9, externalId: 'MONT', label: 'Mont
 async function openForm(options: { latest?: TimeQueueItem; claims?: string[] } = {}) {
   const { nfc, mainScreen, present, readers } = await listeningNfc();
   const leaves = vi.spyOn(nfc, 'unsubscribe');
-  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => true);
+  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => ({
+    stored: true,
+    sent: Promise.resolve(true),
+  }));
   const notification = { toastSuccess: vi.fn() };
   const dialogs = { alert: vi.fn() };
   const nfcCtrl = new NfcStartController(
@@ -92,6 +95,16 @@ describe('NfcStartController', () => {
       expect(main.onPersonDone).toHaveBeenCalledWith(false, false);
     },
   );
+
+  it('announces no start the device could not keep, and ends the turn', async () => {
+    const { nfcCtrl, present, enqueue, notification, main } = await openForm();
+    enqueue.mockResolvedValueOnce({ stored: false, sent: Promise.resolve(false) });
+    present('4711');
+    await nfcCtrl.start(undefined, main);
+    expect(enqueue).toHaveBeenCalledOnce();
+    expect(notification.toastSuccess).not.toHaveBeenCalled();
+    expect(main.onPersonDone).toHaveBeenCalledWith(false, false);
+  });
 
   it.each([
     ['the last started project', started('4711'), true],

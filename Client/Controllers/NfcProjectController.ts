@@ -137,7 +137,7 @@ export class NfcStartController extends ViewModel implements INfcListener {
     this.disposables.dispose();
   }
 
-  private book(
+  private async book(
     kind: EEntryKind,
     activity: string | null,
     ctrl: IComponentController,
@@ -145,7 +145,7 @@ export class NfcStartController extends ViewModel implements INfcListener {
     const { entryQueue, timeEntryData, notification, translation } = this.services;
     const employeeId = timeEntryData.person?.employeeId;
     const objectId = this.project?.externalId;
-    if (this.booked || !employeeId || !objectId) return Promise.resolve();
+    if (this.booked || !employeeId || !objectId) return;
     this.booked = true;
     const item = new TimeQueueItem(
       kind,
@@ -158,8 +158,8 @@ export class NfcStartController extends ViewModel implements INfcListener {
       null,
       activity,
     );
-    void entryQueue.enqueue(item, true);
-    notification.toastSuccess(translation.instant('application.confirm'));
+    const { stored } = await entryQueue.enqueue(item, true);
+    if (stored) notification.toastSuccess(translation.instant('application.confirm'));
     return ctrl.onPersonDone(false, false);
   }
 }

@@ -106,12 +106,28 @@ describe('SettingsController', () => {
     expect(readers.setReaderType).toHaveBeenCalledWith('kelda');
   });
 
-  it('an address edited back to its stored text counts as unchanged', async () => {
-    const { ctrl, location } = setUp({ baseUrl: OLD });
-    ctrl.baseUrl = NEW;
-    ctrl.baseUrl = OLD;
+  it.each([OLD, 'http://old.example:5180', ' http://old.example:5180/ '])(
+    'an address edited back to the stored one, as %j, counts as unchanged',
+    async (typed) => {
+      const { ctrl, location } = setUp({ baseUrl: OLD });
+      ctrl.baseUrl = NEW;
+      ctrl.baseUrl = typed;
+      await ctrl.$onDestroy();
+      expect(location.reload).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['http://127.0.0.1:5180', 'http://127.0.0.1:5180/'],
+    ['https://time.example/stempora', 'https://time.example/stempora/'],
+    ['https://time.example/stempora/ ', 'https://time.example/stempora/'],
+  ])('stores %j as %j, with the Web API below it', async (typed, address) => {
+    const { ctrl, store, location } = setUp({ baseUrl: OLD });
+    ctrl.baseUrl = typed;
     await ctrl.$onDestroy();
-    expect(location.reload).not.toHaveBeenCalled();
+    expect(store.getItem('baseUrl')).toBe(address);
+    expect(Config.webApiUrl).toBe(address + 'api');
+    expect(location.reload).toHaveBeenCalledTimes(1);
   });
 
   it('a language code outside the list is stored unchanged as the personal one', async () => {
@@ -158,19 +174,25 @@ describe('SettingsController', () => {
     expect(location.reload).toHaveBeenCalled();
   });
 
-  it.each(['ftp://files.example/', 'javascript:alert(1)//', 'time.example.org/', 'not an address'])(
-    'refuses the address %j: the old one stays, nothing is cleared',
-    async (typed) => {
-      const { ctrl, store, storage, notification, location } = setUp({ baseUrl: OLD });
-      ctrl.baseUrl = typed;
-      await ctrl.$onDestroy();
-      expect(notification.toastError).toHaveBeenCalledWith(INVALID_ADDRESS);
-      expect(store.getItem('baseUrl')).toBe(OLD);
-      expect(storage.clearServerSpecificData).not.toHaveBeenCalled();
-      expect(location.reload).not.toHaveBeenCalled();
-      expect(Config.applicationUrl).toBe(OLD);
-    },
-  );
+  it.each([
+    'ftp://files.example/',
+    'javascript:alert(1)//',
+    'time.example.org/',
+    'not an address',
+    'https://time.example/?tenant=1',
+    'https://time.example/#/home',
+    'https://time.example?',
+    'https://time.example#',
+  ])('refuses the address %j: the old one stays, nothing is cleared', async (typed) => {
+    const { ctrl, store, storage, notification, location } = setUp({ baseUrl: OLD });
+    ctrl.baseUrl = typed;
+    await ctrl.$onDestroy();
+    expect(notification.toastError).toHaveBeenCalledWith(INVALID_ADDRESS);
+    expect(store.getItem('baseUrl')).toBe(OLD);
+    expect(storage.clearServerSpecificData).not.toHaveBeenCalled();
+    expect(location.reload).not.toHaveBeenCalled();
+    expect(Config.applicationUrl).toBe(OLD);
+  });
 
   it('asks before unsent bookings are lost; "Nein" keeps them and the old address', async () => {
     const { ctrl, store, storage, entryQueue, notification, location } = setUp({

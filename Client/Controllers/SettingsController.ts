@@ -27,6 +27,17 @@ export const LANGUAGES = [
   { key: 'fr', name: 'Français' },
 ] as const;
 
+/**
+ * The server address to store for a typed one, or null when it is refused. The Web API lies at
+ * the address + "api", so the address ends in "/"; a query or a fragment would end up in the
+ * middle of every request's address.
+ */
+export function serverAddress(typed: string): string | null {
+  const text = typed.trim();
+  if (!isWebAddress(text) || text.includes('?') || text.includes('#')) return null;
+  return text.endsWith('/') ? text : text + '/';
+}
+
 type SettingsStore = Pick<
   StorageService,
   | 'clearServerSpecificData'
@@ -116,10 +127,10 @@ export class SettingsController extends ViewModel {
     this.left = true;
     // before a reload can take effect
     this.readers.setReaderType(this.reader);
-    const baseUrl = this.baseUrl;
-    if (baseUrl === (this.store.getItem(BASE_URL_KEY) ?? '')) return this.applyLanguage();
     // the empty text stands for the shipped default
-    if (baseUrl !== '' && !isWebAddress(baseUrl)) {
+    const baseUrl = this.baseUrl === '' ? '' : serverAddress(this.baseUrl);
+    if (baseUrl === (this.store.getItem(BASE_URL_KEY) ?? '')) return this.applyLanguage();
+    if (baseUrl === null) {
       this.notification.toastError(INVALID_ADDRESS);
       return this.applyLanguage();
     }

@@ -8,7 +8,7 @@ import {
   germanTexts,
 } from './appCore/testing/testDoubles';
 import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
-import { EntryQueueService, NOT_STORED_TEXT } from './EntryQueueService';
+import { EntryQueueService, NOT_STORED_TEXT, type Enqueued } from './EntryQueueService';
 import { StorageService } from './StorageService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
 
@@ -36,6 +36,8 @@ const booking = (employeeId = '4711', kind = EEntryKind.Come) =>
   new TimeQueueItem(kind, '', employeeId, new Date(), 'T1');
 const stored = (): ISendQueueEntry[] => JSON.parse(plain.getItem('TIME_ENTRIES') ?? 'null');
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** The outcome of the send of an enqueued booking. */
+const sent = (booked: Promise<Enqueued>) => booked.then((b) => b.sent);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -77,11 +79,11 @@ describe('EntryQueueService sending', () => {
 
   it('answers true once the queue is empty, and the sendResponse record after an answer', async () => {
     const queue = start();
-    const plainResult = queue.enqueue(booking());
+    const plainResult = sent(queue.enqueue(booking()));
     resource.last.answer([{ errorMessage: null }]);
     await expect(plainResult).resolves.toBe(true);
 
-    const withResponse = queue.enqueue(booking(), false, true);
+    const withResponse = sent(queue.enqueue(booking(), false, true));
     resource.last.answer([{ errorMessage: null }]);
     await expect(withResponse).resolves.toMatchObject({
       sent: true,
@@ -91,9 +93,9 @@ describe('EntryQueueService sending', () => {
 
   it('sends a booking queued during a post with the follow-up post, and gives it false at once', async () => {
     const queue = start();
-    const first = queue.enqueue(booking());
+    const first = sent(queue.enqueue(booking()));
     const second = booking();
-    await expect(queue.enqueue(second, false, true)).resolves.toBe(false);
+    await expect(sent(queue.enqueue(second, false, true))).resolves.toBe(false);
     expect(stored().map((e) => e.status)).toEqual([ESendStatus.Sending, ESendStatus.Pending]);
 
     resource.last.answer([]);
@@ -127,7 +129,7 @@ describe('EntryQueueService failures', () => {
     const queue = start();
     const items = Array.from({ length: 10 }, () => booking());
     for (const item of items) {
-      const result = queue.enqueue(item);
+      const result = sent(queue.enqueue(item));
       resource.last.fail();
       await expect(result).resolves.toBe(false);
       expect(timeout.pendingCount).toBe(1);
@@ -148,6 +150,9 @@ describe('EntryQueueService failures', () => {
     ['a failed post', () => resource.last.fail()],
     ['an answer that is a page, not a list', () => resource.last.answer('<html>portal</html>')],
     ['an answer that is a record', () => resource.last.answer({ message: 'ok' })],
+    ['an answer with an empty body', () => resource.last.answer('')],
+    ['an answer of null', () => resource.last.answer(null)],
+    ['an answer with no data', () => resource.last.answer(undefined)],
   ])('keeps the bookings after %s and retries them 60 s later', async (_name, settle) => {
     const queue = start();
     const items = [booking(), booking(), booking()];
@@ -173,23 +178,37 @@ describe('EntryQueueService failures', () => {
       throw new Error('no toast host');
     };
     const queue = start();
-    const result = queue.enqueue(booking());
+    const result = sent(queue.enqueue(booking()));
     resource.last.answer([{ errorMessage: 'abgelehnt' }]);
     await expect(result).resolves.toBe(true);
     expect(queue.isSending).toBe(false);
     expect(stored()).toEqual([]);
   });
 
-  it('delivers a booking the full store could not keep, and tells the user', async () => {
-    plain.quota = 50;
+  it('delivers a booking the full store could not keep, and says so once, not as stored', async () => {
     const queue = start();
-    const item = booking();
-    const result = queue.enqueue(item);
-    expect(notifier.errors).toEqual([NOT_STORED_TEXT]);
-    expect(resource.ids(0)).toEqual([item.id]);
+    const kept = booking();
+    expect((await queue.enqueue(kept)).stored).toBe(true);
+    resource.last.fail();
+    await flush();
+    plain.quota = plain.getItem('TIME_ENTRIES')!.length + 'TIME_ENTRIES'.length + 50;
+    const lost = booking();
+    const booked = await queue.enqueue(lost);
+    expect(booked.stored).toBe(false);
+    expect(notifier.errors).toEqual(['Buchung konnten nict gesendet werden', NOT_STORED_TEXT]);
+
+    // it travels from memory; the store keeps the last queue it could hold
+    expect(resource.ids(1)).toEqual([kept.id, lost.id]);
+    expect(stored().map((e) => e.data.id)).toEqual([kept.id]);
+    resource.last.fail();
+    await expect(booked.sent).resolves.toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(resource.ids(2)).toEqual([kept.id, lost.id]);
     resource.last.answer([]);
-    await expect(result).resolves.toBe(true);
+    await flush();
+    expect(notifier.errors.filter((e) => e === NOT_STORED_TEXT)).toHaveLength(1);
     expect(queue.sendQueue).toEqual([]);
+    expect(stored()).toEqual([]);
   });
 
   it('posts again, with their ids, the bookings that were in flight when the app stopped', async () => {

@@ -30,6 +30,18 @@ export interface SendResponse {
 
 export type SendOutcome = boolean | SendResponse;
 
+/** A booking handed to the queue. */
+export interface Enqueued {
+  /**
+   * False when the device's storage had no room for it even after dropping cached values: the
+   * user has been told, the booking must not be announced as accepted, and it travels from
+   * memory only.
+   */
+  readonly stored: boolean;
+  /** Settles once the post that carried it is answered (false at once when one was in flight). */
+  readonly sent: Promise<SendOutcome>;
+}
+
 export const NOT_STORED_TEXT = 'Buchung konnte nicht auf dem Gerät gespeichert werden';
 const REJECTED_PREFIX = 'Fehlerhafte Buchung: ';
 
@@ -68,19 +80,22 @@ export class EntryQueueService implements IDisposable {
     this.init();
   }
 
-  /** Stores the booking at once and starts a send when none runs; never rejects. */
-  enqueue(data: TimeQueueItem, persistLocally = false, sendResponse = false): Promise<SendOutcome> {
+  /**
+   * Stores the booking at once and starts a send when none runs. Resolves once the booking is
+   * stored (or known not to be); neither promise rejects.
+   */
+  enqueue(data: TimeQueueItem, persistLocally = false, sendResponse = false): Promise<Enqueued> {
     const queue = [...this.sendQueue, { data, status: ESendStatus.Pending }];
     const stored = this.storage.setEntryQueue(queue);
     this.sendQueue = queue;
     if (!stored) this.toastError(NOT_STORED_TEXT);
 
-    let result: Promise<SendOutcome>;
+    let sent: Promise<SendOutcome>;
     if (this.isSending) {
       this.sendAfterTimeout();
-      result = Promise.resolve(false);
+      sent = Promise.resolve(false);
     } else {
-      result = this.send(sendResponse) ?? Promise.resolve(false);
+      sent = this.send(sendResponse) ?? Promise.resolve(false);
     }
 
     if (persistLocally) {
@@ -88,7 +103,7 @@ export class EntryQueueService implements IDisposable {
       this.storage.setLatestEntryMap(this.latestEntryMap);
       console.log(this.latestEntryMap);
     }
-    return result;
+    return Promise.resolve({ stored, sent });
   }
 
   getLatestEntryForEmployee(employeeId: string): TimeQueueItem | null {
@@ -126,7 +141,7 @@ export class EntryQueueService implements IDisposable {
           if (generation !== this.generation) return this.forget();
           const data: unknown = response?.data;
           if (!isDeliveryAnswer(data)) return this.sendTimeEntriesError();
-          const sent = this.sendTimeEntriesSuccess(Array.isArray(data) ? data : []);
+          const sent = this.sendTimeEntriesSuccess(data);
           return sendResponse ? { sent, response } : sent;
         },
         () => (generation !== this.generation ? this.forget() : this.sendTimeEntriesError()),
@@ -260,7 +275,10 @@ export class EntryQueueService implements IDisposable {
   }
 }
 
-/** Only a list (or no list at all) is the server's answer; anything else never reached it. */
-function isDeliveryAnswer(data: unknown): boolean {
-  return data == null || data === '' || Array.isArray(data);
+/**
+ * Only a list, even an empty one, confirms delivery. A proxy or portal may answer 200 with
+ * nothing, a page or a record; the batch then goes again, and the server keeps each id once.
+ */
+function isDeliveryAnswer(data: unknown): data is ITimeEntryCm[] {
+  return Array.isArray(data);
 }

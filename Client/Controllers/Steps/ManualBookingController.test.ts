@@ -22,7 +22,10 @@ function wizard(bookingTimeout?: number, employeeId: string | null = '4711') {
   const authentication = { appUser: { profileId: '44', appConfig: { bookingTimeout } } };
   const timeEntryData = { person: employeeId === null ? undefined : { employeeId } };
   const notification = { toastSuccess: vi.fn(), toastError: vi.fn() };
-  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => true);
+  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => ({
+    stored: true,
+    sent: Promise.resolve(true),
+  }));
   const loadScreen = { show: vi.fn(), hide: vi.fn() };
   const getObjectsForLocation = vi.fn(treeAt);
   const ctrl = new ManualBookingController(
@@ -47,6 +50,7 @@ function wizard(bookingTimeout?: number, employeeId: string | null = '4711') {
     workflow,
     typeLocation,
     chooseAction,
+    enqueue,
     booked,
     notification,
     loadScreen,
@@ -103,6 +107,17 @@ describe('ManualBookingController', () => {
     expect(notification.toastSuccess).toHaveBeenCalledWith(MANUAL_BOOKED);
     expect([shown(), workflow.stepData]).toEqual(['Choose Location', {}]);
     expect(timeout.pendingCount).toBe(0);
+  });
+
+  it('announces no booking the device could not keep, and still starts over', async () => {
+    const { typeLocation, chooseAction, enqueue, notification, shown } = wizard();
+    enqueue.mockResolvedValueOnce({ stored: false, sent: Promise.resolve(false) });
+    typeLocation('17');
+    chooseAction().stop();
+    await settle();
+    expect(enqueue).toHaveBeenCalledOnce();
+    expect(notification.toastSuccess).not.toHaveBeenCalled();
+    expect(shown()).toBe('Choose Location');
   });
 
   it('books the start of a work object of the typed location after "Kommt"', async () => {

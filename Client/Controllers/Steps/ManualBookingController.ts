@@ -104,8 +104,9 @@ export class ManualBookingController extends ViewModel {
     }
     if (!location) return Promise.reject(new Error('No location to book at'));
     const item = new TimeQueueItem(kind, objectId, employeeId, new Date(), location.id);
-    void entryQueue.enqueue(item);
-    notification.toastSuccess(MANUAL_BOOKED);
-    return Promise.resolve(ENextAction.Finished);
+    return entryQueue.enqueue(item).then(({ stored }) => {
+      if (stored) notification.toastSuccess(MANUAL_BOOKED);
+      return ENextAction.Finished;
+    });
   }
 }

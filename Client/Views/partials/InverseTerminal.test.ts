@@ -30,7 +30,7 @@ async function open(grouped = true) {
   });
   const { wrapper } = await mountForm(InverseTerminal, {
     authentication: { appUser: null },
-    entryQueue: { enqueue: vi.fn(async () => true) },
+    entryQueue: { enqueue: vi.fn(async () => ({ stored: true, sent: Promise.resolve(true) })) },
     notification: { alert: vi.fn(), toastSuccess: vi.fn() },
     nfc,
     parser: new ParserService(),

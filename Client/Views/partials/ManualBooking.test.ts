@@ -19,7 +19,10 @@ function objects(): Tree {
 async function openWizard() {
   const templates = new TemplateRegistry();
   for (const [path, view] of Object.entries(FORM_VIEWS)) templates.put(path, view);
-  const enqueue = vi.fn(async (_item: TimeQueueItem) => true);
+  const enqueue = vi.fn(async (_item: TimeQueueItem) => ({
+    stored: true,
+    sent: Promise.resolve(true),
+  }));
   const { wrapper } = await mountForm(ManualBooking, {
     $templateCache: templates,
     authentication: { appUser: { profileId: '44' } },

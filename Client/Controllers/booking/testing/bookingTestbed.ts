@@ -4,7 +4,7 @@ import { EAuftragVerificationStatus, type EEntryKind, type ICheckUserResult } fr
 import { ComponentsService } from '../../../Services/ComponentsService';
 import type { Component } from '../../../Services/Component';
 import type { GlobalMessage } from '../../../Services/GlobalMessageService';
-import type { SendOutcome } from '../../../Services/EntryQueueService';
+import type { Enqueued, SendOutcome } from '../../../Services/EntryQueueService';
 import { ScanResult } from '../../../Services/ScannerService';
 import type { TimeQueueItem } from '../../../Services/TimeQueueItem';
 import { Tree, BookableObject, StructuralObject } from '../../../Services/WorkObjectService';
@@ -70,12 +70,17 @@ export class FakeQueue {
   private pending: ((outcome: SendOutcome) => void)[] = [];
   /** When set, every send settles at once with this outcome. */
   settleAtOnce: SendOutcome | undefined = true;
+  /** False for a device whose storage has no room left. */
+  stored = true;
 
-  enqueue(item: TimeQueueItem, persist = false): Promise<SendOutcome> {
+  enqueue(item: TimeQueueItem, persist = false): Promise<Enqueued> {
     this.queued.push({ item, persist });
     if (persist) this.latest.set(item.employeeId, item);
-    if (this.settleAtOnce !== undefined) return Promise.resolve(this.settleAtOnce);
-    return new Promise((resolve) => this.pending.push(resolve));
+    const sent =
+      this.settleAtOnce !== undefined
+        ? Promise.resolve(this.settleAtOnce)
+        : new Promise<SendOutcome>((resolve) => this.pending.push(resolve));
+    return Promise.resolve({ stored: this.stored, sent });
   }
   settle(outcome: SendOutcome): void {
     for (const resolve of this.pending.splice(0)) resolve(outcome);

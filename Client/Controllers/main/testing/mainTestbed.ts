@@ -13,7 +13,7 @@ import type {
   ITimeEntryCm,
 } from '../../../Data';
 import { ComponentsService } from '../../../Services/ComponentsService';
-import type { SendOutcome } from '../../../Services/EntryQueueService';
+import type { Enqueued, SendOutcome } from '../../../Services/EntryQueueService';
 import { ParserService } from '../../../Services/ParserService';
 import { TimeEntryDataService } from '../../../Services/TimeEntryDataService';
 import {
@@ -192,9 +192,11 @@ export function mainTestbed(options: TestbedOptions = {}) {
   const entryQueue = {
     sendQueue: [] as ISendQueueEntry[],
     outcome: Promise.resolve<SendOutcome>(true),
+    /** False for a device whose storage has no room left. */
+    stored: true,
     enqueue: vi.fn((item: TimeQueueItem, _persist?: boolean, _response?: boolean) => {
       entryQueue.sendQueue.push({ data: item, status: ESendStatus.Pending });
-      return entryQueue.outcome;
+      return Promise.resolve<Enqueued>({ stored: entryQueue.stored, sent: entryQueue.outcome });
     }),
   };
   let lastFault = options.lastFault ?? null;

@@ -11,7 +11,10 @@ import stopForm from './stopForm.vue';
 
 async function open(view: typeof startForm, lastStart: string) {
   const { nfc, present } = await listeningNfc();
-  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => true);
+  const enqueue = vi.fn(async (_item: TimeQueueItem, _persist?: boolean) => ({
+    stored: true,
+    sent: Promise.resolve(true),
+  }));
   const ctrl = fakeMainScreen();
   const { wrapper } = await mountForm(
     view,

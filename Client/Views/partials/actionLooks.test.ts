@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Component } from '../../Services/Component';
+import { ComponentsService } from '../../Services/ComponentsService';
+
+interface Less {
+  render(source: string, options: { filename: string }): Promise<{ css: string }>;
+}
+const less = createRequire(import.meta.url)('less') as Less;
+
+/** The class selectors of the style sheets the main screen loads. */
+async function definedClasses(): Promise<Set<string>> {
+  const names = new Set<string>();
+  for (const sheet of ['Content/less/shell.less', 'Content/less/main.less']) {
+    const { css } = await less.render(readFileSync(sheet, 'utf8'), { filename: sheet });
+    for (const [, name] of css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) names.add(name!);
+  }
+  return names;
+}
+
+/**
+ * The looks a view's template names: the button classes of `class`, and every class that `:class`
+ * switches on, since a class bound to a state is there to show it.
+ */
+function looksOf(view: string): string[] {
+  const template = readFileSync(`${view}.vue`, 'utf8').split('<template>').slice(1).join('');
+  const fixed = [...template.matchAll(/(?<![:\w-])class="([^"]*)"/g)]
+    .flatMap(([, list]) => list!.split(/\s+/))
+    .filter((name) => /^sp-(component|btn)/.test(name));
+  const bound = [...template.matchAll(/:class="([^"]*)"/g)]
+    .flatMap(([, expression]) => [...expression!.matchAll(/'(sp-[\w-]+)'/g)])
+    .map(([, name]) => name!);
+  return [...new Set([...fixed, ...bound])];
+}
+
+describe('the action buttons', () => {
+  it('name only looks that the style sheets define', async () => {
+    const defined = await definedClasses();
+    // the catalogue is built at once; its lookups are never made here
+    const unused = () => Promise.reject(new Error('not called'));
+    const catalogue = new ComponentsService(
+      { appUser: null },
+      { get: unused },
+      {
+        Person: { getPersonByIdRequest: () => unused as never },
+      },
+    ) as unknown as { catalogue: Map<string, Component> };
+    // with the wizard's action choice, which the action list shows in place of a button
+    const views = [
+      ...[...catalogue.catalogue.values()].map((component) => component.path),
+      'Client/Views/partials/ChooseActionStep',
+    ];
+    expect(views).toContain('Client/Views/partials/proposalRequest/btn');
+    const undefinedLooks = views.flatMap((view) =>
+      looksOf(view)
+        .filter((name) => !defined.has(name))
+        .map((name) => `${view}: ${name}`),
+    );
+    expect(undefinedLooks).toEqual([]);
+  });
+});

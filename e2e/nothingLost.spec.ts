@@ -1,0 +1,252 @@
+// No booking lost, booked on the real terminal screens against the stand-in: a second window,
+// a full store, an answer that is no list, and a server address typed without its slash.
+import type { Page } from '@playwright/test';
+import { startStandIn, type StandIn } from '../dev-server/server';
+import { App, expect, test } from './fixtures';
+import { callsTo } from './standInLog';
+
+const ANNA = '+sP;1001;Anna;Berger';
+const POST_PATH = '/TimeEntry/PostMultiple';
+const ACCEPTED = 'Buchung akzeptiert';
+const NOT_STORED = 'Buchung konnte nicht auf dem Gerät gespeichert werden';
+const ALREADY_OPEN = 'Stempora ist bereits in einem anderen Fenster geöffnet.';
+
+declare global {
+  interface Window {
+    /** Every toast text shown in this page, oldest first. */
+    toastLog?: string[];
+  }
+}
+
+test.beforeEach(async ({ context }) => {
+  // Toasts go by themselves; the log keeps what each turn showed.
+  await context.addInitScript(() => {
+    window.toastLog = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.sp-toast'))
+            window.toastLog!.push(node.textContent?.trim() ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+const cardPrompt = (page: Page) =>
+  expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
+
+async function logInTerminal(app: App, standIn: StandIn): Promise<void> {
+  const { page } = app;
+  await app.open('android-tablet');
+  await page.getByRole('button', { name: 'Simulated device' }).click();
+  await page.getByPlaceholder('Benutzername').fill('terminal');
+  await page.getByPlaceholder('Passwort').fill('terminal');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await cardPrompt(page);
+  // the lookup asks the server only once a ping has answered
+  await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
+}
+
+const toastCount = (page: Page) => page.evaluate(() => window.toastLog!.length);
+
+/** One turn at the terminal: the tag, then "Kommt"; gives the toasts it showed. */
+async function comeWithTag(app: App, expectToast: RegExp): Promise<string[]> {
+  const { page } = app;
+  const before = await toastCount(page);
+  await app.device.presentTag(ANNA);
+  await expect(page.locator('.sp-welcome-name')).toHaveText('Anna Berger');
+  await page.locator('.sp-actions').getByRole('button', { name: 'Kommt' }).click();
+  await expect(page.locator('.sp-card-prompt')).toBeVisible();
+  await app.device.removeTag();
+  await expect
+    .poll(async () => (await page.evaluate(() => window.toastLog!)).slice(before).join('\n'))
+    .toMatch(expectToast);
+  return (await page.evaluate(() => window.toastLog!)).slice(before);
+}
+
+/** The ids of the queue as stored on the device, oldest first. */
+const storedIds = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('TIME_ENTRIES') ?? '[]') as { data: { id: string } }[]).map(
+      (entry) => entry.data.id,
+    ),
+  );
+
+async function clearFaults(standIn: StandIn): Promise<void> {
+  const answer = await fetch(new URL('__stand-in/faults', standIn.applicationUrl), {
+    method: 'DELETE',
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** The ids the stand-in holds, and the ids of the posts it answered with a list. */
+function received(standIn: StandIn) {
+  const held = standIn.state.timeEntries.map(({ entry }) => entry.id);
+  const delivered = callsTo(standIn, POST_PATH)
+    .filter((call) => call.status === 200)
+    .flatMap((call) => (call.body as { timeEntries: { id: string }[] }).timeEntries)
+    .map((entry) => entry.id);
+  return { held, delivered };
+}
+
+const sorted = (ids: Iterable<string | null | undefined>) => [...ids].sort();
+
+test('a second window shows the notice and no app; it takes over once the first closes, and every booking arrives once', async ({
+  app,
+  context,
+  page,
+  standIn,
+  servers,
+  pageErrors,
+}) => {
+  test.setTimeout(180_000);
+  await logInTerminal(app, standIn);
+
+  const second = new App(await context.newPage(), servers.appUrl);
+  await second.open('android-tablet');
+  await expect(second.page.getByText(ALREADY_OPEN)).toBeVisible();
+  await expect(second.page.locator('.sp-login, .sp-main, .sp-sim-panel')).toHaveCount(0);
+  expect(await second.page.evaluate(() => window.stemporaDevice === undefined)).toBe(true);
+
+  standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+  for (let turn = 0; turn < 60; turn++) await comeWithTag(app, new RegExp(ACCEPTED));
+  const booked = await storedIds(page);
+  expect(booked).toHaveLength(60);
+  expect(standIn.state.timeEntries).toEqual([]);
+
+  await page.close();
+  await cardPrompt(second.page);
+  await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
+  await clearFaults(standIn);
+  await second.page.reload();
+  await expect.poll(() => standIn.state.timeEntries.length, { timeout: 20_000 }).toBe(60);
+  await expect.poll(() => storedIds(second.page)).toEqual([]);
+
+  const { held, delivered } = received(standIn);
+  expect(sorted(held)).toEqual(sorted(booked));
+  expect(sorted(delivered)).toEqual(sorted(booked));
+  expect(pageErrors).toEqual([]);
+});
+
+test('with the store full and posts answered 500, no booking the device could not keep reads as accepted, and every accepted one arrives once after a restart', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  test.setTimeout(180_000);
+  await page.clock.install();
+  await logInTerminal(app, standIn);
+  standIn.addFault({ kind: 'status', status: 500, path: POST_PATH, count: 1000 });
+  // Fill the store to its quota, then leave room for a few bookings.
+  await page.evaluate(() => {
+    let low = 0;
+    let high = 64 * 1024 * 1024;
+    while (low < high) {
+      const size = Math.ceil((low + high) / 2);
+      try {
+        localStorage.setItem('filler', 'x'.repeat(size));
+        low = size;
+      } catch {
+        high = size - 1;
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(low - 2000));
+  });
+
+  const accepted: string[] = [];
+  let refused = 0;
+  for (let turn = 0; turn < 60; turn++) {
+    const before = await storedIds(page);
+    const toasts = await comeWithTag(app, new RegExp(`${ACCEPTED}|${NOT_STORED}`));
+    const shown = toasts.filter((text) => text === ACCEPTED || text === NOT_STORED);
+    expect(shown, `turn ${turn}`).toHaveLength(1);
+    const after = await storedIds(page);
+    if (shown[0] === ACCEPTED) {
+      // the booking shown as accepted is the newest in the store
+      expect(before).not.toContain(after.at(-1));
+      accepted.push(after.at(-1)!);
+    } else {
+      refused++;
+      expect(after, `turn ${turn}`).toEqual(before);
+    }
+  }
+  expect(accepted.length).toBeGreaterThan(0);
+  expect(refused).toBeGreaterThan(0);
+  expect(accepted.length + refused).toBe(60);
+  const kept = await storedIds(page);
+
+  // The restart, while the server still fails.
+  const failedPosts = callsTo(standIn, POST_PATH).length;
+  await page.reload();
+  await cardPrompt(page);
+  await expect.poll(() => callsTo(standIn, POST_PATH).length).toBeGreaterThan(failedPosts);
+  await clearFaults(standIn);
+  await page.clock.runFor(60_000);
+  await expect.poll(() => storedIds(page), { timeout: 20_000 }).toEqual([]);
+
+  const { held, delivered } = received(standIn);
+  expect(sorted(held)).toEqual(sorted(kept));
+  expect(sorted(delivered)).toEqual(sorted(kept));
+  for (const id of accepted) expect(held).toContain(id);
+});
+
+test('a 200 answer with an empty body delivers nothing: the bookings go again with their ids and are held once', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await logInTerminal(app, standIn);
+  // As a proxy that passes the post on and loses the answer.
+  let emptied = 0;
+  await page.route(`**/api${POST_PATH}`, async (route) => {
+    if (route.request().method() !== 'POST' || emptied > 0) return route.continue();
+    emptied++;
+    const answer = await route.fetch();
+    const headers = { ...answer.headers() };
+    delete headers['content-length'];
+    await route.fulfill({ status: 200, headers, body: '' });
+  });
+
+  for (let turn = 0; turn < 3; turn++) await comeWithTag(app, new RegExp(ACCEPTED));
+  await expect.poll(() => storedIds(page)).toHaveLength(0);
+  expect(emptied).toBe(1);
+  const posts = callsTo(standIn, POST_PATH);
+  const firstIds = (posts[0]!.body as { timeEntries: { id: string }[] }).timeEntries.map(
+    (e) => e.id,
+  );
+  // the emptied post's bookings went again with the same ids
+  const later = posts
+    .slice(1)
+    .flatMap((call) =>
+      (call.body as { timeEntries: { id: string }[] }).timeEntries.map((e) => e.id),
+    );
+  expect(later).toEqual(expect.arrayContaining(firstIds));
+  const held = standIn.state.timeEntries.map(({ entry }) => entry.id);
+  expect(held).toHaveLength(3);
+  expect(new Set(held).size).toBe(3);
+});
+
+test('a server address typed without its slash gets it, and the login succeeds there', async ({
+  app,
+  page,
+}) => {
+  const other = await startStandIn({ port: 0 });
+  try {
+    await app.open('android-tablet');
+    await page.getByRole('button', { name: 'Simulated device' }).click();
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    const typed = other.applicationUrl.replace(/\/$/, '');
+    expect(typed).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    await page.locator('input[name=baseUrl]').fill(typed);
+    await page.getByRole('button', { name: 'Zurück' }).click();
+
+    await expect.poll(() => callsTo(other, '/Config/Get').length).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('baseUrl'))).toBe(other.applicationUrl);
+    await page.getByPlaceholder('Benutzername').fill('terminal');
+    await page.getByPlaceholder('Passwort').fill('terminal');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('.sp-main')).toBeVisible();
+    expect(callsTo(other, '/Account/Login').map((call) => call.status)).toEqual([200]);
+  } finally {
+    await other.close();
+  }
+});
