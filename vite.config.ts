@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 // The translation files are fetched at run time from "Content/l10n/" beside the start page:
@@ -18,8 +19,36 @@ function translationFiles(): Plugin {
   };
 }
 
+/** Most JavaScript a tablet may load, gzip, with Capacitor and its plugins. */
+const JS_LIMIT_KB = 180;
+
+// The simulated device loads only off-device, so the entry chunk must not hold any of it.
+function javaScriptReport(): Plugin {
+  return {
+    name: 'stempora-javascript-report',
+    // builds that tests make for their own checks are not minified like the app's
+    apply: () => process.env.VITEST === undefined,
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const entry = chunks.find((c) => c.isEntry);
+      if (!entry) return;
+      const simulated = entry.moduleIds.filter((id) => id.includes('/platform/simulated/'));
+      if (simulated.length > 0) {
+        this.error(`The entry chunk holds the simulated device: ${simulated.join(', ')}`);
+      }
+      const kb = (code: string) => gzipSync(code).length / 1000;
+      const all = chunks.reduce((sum, c) => sum + kb(c.code), 0);
+      console.log(
+        `JavaScript, gzip: entry ${kb(entry.code).toFixed(2)} kB (no simulated device), ` +
+          `all chunks ${all.toFixed(2)} kB (at most ${JS_LIMIT_KB} kB)`,
+      );
+      if (all > JS_LIMIT_KB) this.error(`The JavaScript is over ${JS_LIMIT_KB} kB gzip.`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), translationFiles()],
+  plugins: [vue(), translationFiles(), javaScriptReport()],
   base: './',
   build: {
     outDir: 'dist',

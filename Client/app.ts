@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { installViewModules } from '../framework/utils/viewModule';
-import { startSimulatedDevice } from '../platform/simulated';
+import { runsInApp, startDevice } from '../platform/startDevice';
 import { app as appModule, startWhenReady } from './app.module';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
 import { installTranslations } from './Services/TranslationService';
@@ -15,15 +15,17 @@ declare global {
 }
 
 const config = getConfig();
-applyServerAddress(config, localStore());
-narrowPolicy();
+// inside the app the stored server address is in the device's own store, read at its start
+const inApp = runsInApp();
+if (!inApp) applyStoredAddress(localStore());
 window.handleOpenURL = () => {};
 console.log('waiting for ready');
 
 whenAlone(document.getElementById('app'))
-  .then(() => startSimulatedDevice(window))
-  .then((device) =>
-    startWhenReady({
+  .then(() => startDevice(window))
+  .then((device) => {
+    if (inApp) applyStoredAddress(device.textStore ?? localStore());
+    return startWhenReady({
       device,
       config,
       hash: () => window.location.hash,
@@ -45,8 +47,8 @@ whenAlone(document.getElementById('app'))
             () => true,
             () => false,
           ),
-    }),
-  )
+    });
+  })
   .catch((error: unknown) => console.error('[Stempora] Start failed:', error));
 
 function localStore(): Storage | null {
@@ -55,6 +57,11 @@ function localStore(): Storage | null {
   } catch {
     return null;
   }
+}
+
+function applyStoredAddress(store: Pick<Storage, 'getItem'> | null): void {
+  applyServerAddress(config, store);
+  narrowPolicy();
 }
 
 function narrowPolicy(): void {

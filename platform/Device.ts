@@ -1,3 +1,4 @@
+import type { ITextStorage } from '../framework/storage';
 import type { AppLifecyclePort } from './appLifecycle';
 import type { AppVersionPort } from './appVersion';
 import type { BackButtonPort } from './backButton';
@@ -29,4 +30,9 @@ export interface Device {
   readonly blockingDialogs: BlockingDialogPort;
   readonly credentialStore: CredentialStorePort;
   readonly deviceInfo: DeviceInfoPort;
+  /**
+   * The device's own persistent store of texts, read into memory before the app starts. Absent
+   * in a browser, where the page's `localStorage` serves.
+   */
+  readonly textStore?: ITextStorage;
 }

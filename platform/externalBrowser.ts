@@ -1,3 +1,6 @@
+/** The iOS installer's address for an install manifest; the manifest's address follows it. */
+export const ITMS_PREFIX = 'itms-services://?action=download-manifest&url=';
+
 /** Leaves the app for the system: the browser, or the iOS installer. Only http: and https: go out. */
 export interface ExternalBrowserPort {
   /** Opens `url` in the system browser; the app stays where it is. */

@@ -1,5 +1,6 @@
 export type { Device } from './Device';
 export { platformModule } from './platformModule';
+export { startDevice } from './startDevice';
 export { PortError, isPortError } from './PortError';
 export type { PortErrorCode } from './PortError';
 export type { Byte, NdefRecord, NfcPort, NfcTag, NfcTagEvent, NfcTagHandler } from './nfc';
@@ -9,6 +10,7 @@ export {
   TNF_WELL_KNOWN,
   decodeTextRecord,
   isTextRecord,
+  matchesMimeType,
   textRecord,
   toSigned,
   toUnsigned,
@@ -39,7 +41,7 @@ export type { AppLifecyclePort } from './appLifecycle';
 export type { BackButtonPort } from './backButton';
 export type { AppVersionPort, IVersion } from './appVersion';
 export type { ExternalBrowserPort } from './externalBrowser';
-export { isWebAddress } from './externalBrowser';
+export { ITMS_PREFIX, isWebAddress } from './externalBrowser';
 export type { BlockingDialogPort } from './blockingDialogs';
 export type { CredentialStorePort } from './credentialStore';
 export type { DeviceInfoPort } from './deviceInfo';

@@ -27,6 +27,14 @@ export function isTextRecord(record: NdefRecord): boolean {
   );
 }
 
+/** Whether the record is for listeners of `mimeType`: "text/plain" also takes text records. */
+export function matchesMimeType(record: NdefRecord, mimeType: string): boolean {
+  if (mimeType === 'text/plain' && isTextRecord(record)) return true;
+  if (record.tnf !== TNF_MIME_MEDIA) return false;
+  const type = new TextDecoder().decode(Uint8Array.from(record.type, toUnsigned));
+  return type.toLowerCase() === mimeType.toLowerCase();
+}
+
 /** The text and language of a text record, by its status byte; invalid bytes become U+FFFD. */
 export function decodeTextRecord(record: NdefRecord): { text: string; language: string } {
   const bytes = Uint8Array.from(record.payload, toUnsigned);

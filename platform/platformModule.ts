@@ -55,5 +55,8 @@ export function platformModule(device: Device): Module {
         .value('credentialStore', device.credentialStore)
         .value('deviceInfoPort', device.deviceInfo);
     },
+    config(container) {
+      if (device.textStore) container.getProvider('$storeProvider').use(device.textStore);
+    },
   };
 }

@@ -44,6 +44,44 @@ describe('DeviceService', () => {
     expect(service.isTablet()).toBe(form === 'tablet');
   });
 
+  const MAC_IPAD =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';
+  it.each([
+    ['an iPad whose web view claims to be a Mac', 'ios', MAC_IPAD, 1180, 820, 'ios', 'tablet'],
+    ['an iPhone-sized window on a Mac user agent', 'ios', MAC_IPAD, 390, 844, 'ios', 'phone'],
+    [
+      'an iPad named in its user agent, phone-sized',
+      'ios',
+      'Mozilla/5.0 (iPad)',
+      400,
+      900,
+      'ios',
+      'tablet',
+    ],
+    ['an Android phone', 'android', ANDROID, 412, 915, 'android', 'phone'],
+    [
+      'an Android device whose agent names an iPhone',
+      'android',
+      'x (iPhone)',
+      1280,
+      800,
+      'android',
+      'tablet',
+    ],
+  ] as const)(
+    'inside the app decides %s by the bridge',
+    (_case, bridge, agent, width, height, platform, form) => {
+      const service = new DeviceService({
+        userAgent: () => agent,
+        windowSize: () => ({ width, height }),
+        bridgePlatform: bridge,
+      });
+      expect([service.isIos() ? 'ios' : 'android', service.isPhone() ? 'phone' : 'tablet']).toEqual(
+        [platform, form],
+      );
+    },
+  );
+
   it('keeps its decision when the window changes later', () => {
     let size = { width: 1280, height: 800 };
     const service = new DeviceService({ userAgent: () => ANDROID, windowSize: () => size });

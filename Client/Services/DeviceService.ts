@@ -9,7 +9,14 @@ export class DeviceService {
   constructor(info: DeviceInfoPort) {
     const agent = info.userAgent().toLowerCase();
     const { width, height } = info.windowSize();
-    if (agent.includes('ipad')) {
+    const bySize = (height > 800 && width < 700) || (height < 600 && width > 900);
+    if (info.bridgePlatform) {
+      // Inside the app the bridge knows the platform; an iPad's web view claims to be a Mac.
+      this.android = info.bridgePlatform === 'android';
+      if (!this.android && agent.includes('ipad')) this.phone = false;
+      else if (!this.android && agent.includes('iphone')) this.phone = true;
+      else this.phone = bySize;
+    } else if (agent.includes('ipad')) {
       this.android = false;
       this.phone = false;
     } else if (agent.includes('iphone')) {
@@ -18,7 +25,7 @@ export class DeviceService {
     } else {
       // Every other device counts as Android, whatever its user agent says.
       this.android = true;
-      this.phone = (height > 800 && width < 700) || (height < 600 && width > 900);
+      this.phone = bySize;
     }
   }
 

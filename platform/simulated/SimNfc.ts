@@ -1,5 +1,5 @@
 import { toDisposable, type IDisposable } from '../../framework/lifecycle';
-import { isTextRecord, textRecord, toSigned, toUnsigned, TNF_MIME_MEDIA } from '../ndef';
+import { matchesMimeType, textRecord, toSigned, toUnsigned } from '../ndef';
 import type { Byte, NdefRecord, NfcPort, NfcTag, NfcTagHandler } from '../nfc';
 import { PortError } from '../PortError';
 import type { SimSettings } from './SimSettings';
@@ -131,7 +131,7 @@ export class SimNfc implements NfcPort {
     if (!this.settings.nfcPresent || !this.settings.nfcEnabled) return;
     const first = tag.records[0];
     for (const [handler, mimeType] of [...this.mimeHandlers]) {
-      if (first && matchesMime(first, mimeType)) handler({ tag: this.asTag(tag) });
+      if (first && matchesMimeType(first, mimeType)) handler({ tag: this.asTag(tag) });
     }
     for (const handler of [...this.discoveredHandlers]) handler({ tag: this.asTag(tag) });
   }
@@ -158,13 +158,6 @@ export class SimNfc implements NfcPort {
       })),
     };
   }
-}
-
-function matchesMime(record: NdefRecord, mimeType: string): boolean {
-  if (mimeType === 'text/plain' && isTextRecord(record)) return true;
-  if (record.tnf !== TNF_MIME_MEDIA) return false;
-  const type = new TextDecoder().decode(Uint8Array.from(record.type, toUnsigned));
-  return type.toLowerCase() === mimeType.toLowerCase();
 }
 
 function unsignedRecord(record: NdefRecord): NdefRecord {

@@ -4,13 +4,11 @@ import type { AppVersionPort, IVersion } from '../appVersion';
 import type { BackButtonPort } from '../backButton';
 import type { BackgroundModePort } from '../backgroundMode';
 import type { BlockingDialogPort } from '../blockingDialogs';
-import { isWebAddress, type ExternalBrowserPort } from '../externalBrowser';
+import { isWebAddress, ITMS_PREFIX, type ExternalBrowserPort } from '../externalBrowser';
 import type { KeepAwakePort } from '../keepAwake';
 import { PortError } from '../PortError';
 import type { VibrationPort } from '../vibration';
 import type { SimSettings } from './SimSettings';
-
-export const ITMS_PREFIX = 'itms-services://?action=download-manifest&url=';
 
 /** Background mode, keep-awake and vibration: recorded so that tests and the panel can see them. */
 export class SimSystemState implements BackgroundModePort, KeepAwakePort, VibrationPort {

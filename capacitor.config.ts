@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.stempora.app',
+  appName: 'Stempora.App',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,211 @@
+import {
+  CapacitorNfc,
+  type NfcEvent,
+  type NfcSessionEndEvent,
+  type NfcTag as PluginTag,
+  type NdefRecord as PluginRecord,
+} from '@capgo/capacitor-nfc';
+import { toDisposable, type IDisposable } from '../../framework/lifecycle';
+import { matchesMimeType, toSigned, toUnsigned } from '../ndef';
+import type { NdefRecord, NfcPort, NfcTag, NfcTagHandler } from '../nfc';
+import { PortError } from '../PortError';
+import { portError, reasonOf, warn, type NativePlatform } from './native';
+
+const PORT = 'nfc';
+/** What the iOS reader sheet says while a screen waits for a tag. */
+export const IOS_READER_MESSAGE = 'Halten Sie den Ausweis oder Tag an das Gerät.';
+/** A session that iOS ends this soon after it was opened is not opened again at once. */
+const IOS_REOPEN_PAUSE_MS = 1000;
+
+/**
+ * The NFC reader on the NFC plugin. Android reads in reader mode while any handler is
+ * registered. iOS reads only inside a reader session with its system sheet: a session is open
+ * while a handler is registered and stays connected to the tag it read, so that a write or a
+ * lock can follow; it is opened anew for the next tag and whenever iOS ends it, but not after the
+ * person closed the sheet, until a screen registers again.
+ */
+export class CapNfc implements NfcPort {
+  private readonly mimeHandlers = new Map<NfcTagHandler, string>();
+  private readonly discoveredHandlers = new Set<NfcTagHandler>();
+  private reading: Promise<void> | null = null;
+  private events: Promise<unknown> | null = null;
+  /** Writes and locks in flight on the tag of the open iOS session. */
+  private readonly onTag = new Set<Promise<unknown>>();
+  private sessionOpened = 0;
+
+  constructor(
+    readonly available: boolean,
+    private readonly platform: NativePlatform,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  addMimeTypeListener(mimeType: string, handler: NfcTagHandler): Promise<IDisposable> {
+    return this.register('addMimeTypeListener', () => {
+      this.mimeHandlers.set(handler, mimeType);
+      return () => this.mimeHandlers.delete(handler);
+    });
+  }
+
+  addTagDiscoveredListener(handler: NfcTagHandler): Promise<IDisposable> {
+    return this.register('addTagDiscoveredListener', () => {
+      this.discoveredHandlers.add(handler);
+      return () => this.discoveredHandlers.delete(handler);
+    });
+  }
+
+  write(message: NdefRecord[]): Promise<void> {
+    const records: PluginRecord[] = message.map((r) => ({
+      tnf: r.tnf,
+      type: r.type.map(toUnsigned),
+      id: r.id.map(toUnsigned),
+      payload: r.payload.map(toUnsigned),
+    }));
+    return this.onTheTag(
+      CapacitorNfc.write({ records, allowFormat: true }).catch((error: unknown) => {
+        throw portError(PORT, 'write', error);
+      }),
+    );
+  }
+
+  makeReadOnly(): Promise<void> {
+    return this.onTheTag(
+      CapacitorNfc.makeReadOnly().catch((error: unknown) => {
+        throw portError(PORT, 'makeReadOnly', error);
+      }),
+    );
+  }
+
+  /** Handlers registered now. */
+  get listenerCount(): number {
+    return this.mimeHandlers.size + this.discoveredHandlers.size;
+  }
+
+  private async register(method: string, add: () => () => void): Promise<IDisposable> {
+    if (!this.available) throw new PortError('UNAVAILABLE', PORT, method, 'No NFC');
+    const { status } = await CapacitorNfc.getStatus().catch((error: unknown) => {
+      throw portError(PORT, method, error);
+    });
+    if (status === 'NFC_DISABLED') {
+      throw new PortError('UNAVAILABLE', PORT, method, 'NFC is switched off');
+    }
+    if (status === 'NO_NFC') throw new PortError('UNAVAILABLE', PORT, method, 'No NFC');
+    const remove = add();
+    let removed = false;
+    const unregister = () => {
+      if (removed) return;
+      removed = true;
+      remove();
+      if (this.listenerCount === 0) this.stopReading();
+    };
+    try {
+      await this.startReading();
+    } catch (error) {
+      unregister();
+      throw portError(PORT, method, error);
+    }
+    return toDisposable(unregister);
+  }
+
+  private startReading(): Promise<void> {
+    this.events ??= Promise.all([
+      CapacitorNfc.addListener('nfcEvent', (event) => this.deliver(event)),
+      CapacitorNfc.addListener('nfcSessionEnd', (event) => this.sessionEnded(event)),
+    ]);
+    this.reading ??= this.events
+      .then(() => this.openSession())
+      .catch((error: unknown) => {
+        this.reading = null;
+        throw error;
+      });
+    return this.reading;
+  }
+
+  // A write or lock that a handler started still needs the tag: reading ends after it.
+  private stopReading(): void {
+    if (!this.reading) return;
+    this.reading = null;
+    void Promise.allSettled([...this.onTag]).then(() => {
+      if (this.reading) return;
+      CapacitorNfc.stopScanning().catch((e: unknown) => warn('Ending NFC reading', e));
+    });
+  }
+
+  private openSession(): Promise<void> {
+    this.sessionOpened = this.now();
+    return CapacitorNfc.startScanning(
+      this.platform === 'ios'
+        ? { invalidateAfterFirstRead: false, alertMessage: IOS_READER_MESSAGE }
+        : {},
+    );
+  }
+
+  private reopenSession(): void {
+    if (!this.reading) return;
+    this.openSession().catch((e: unknown) => warn('Opening the NFC reader', e));
+  }
+
+  private deliver(event: NfcEvent): void {
+    if (!this.reading) return;
+    const tag = this.tagOf(event.tag);
+    const first = tag.ndefMessage[0];
+    for (const [handler, mimeType] of [...this.mimeHandlers]) {
+      if (first && matchesMimeType(first, mimeType) && this.mimeHandlers.has(handler))
+        handler({ tag });
+    }
+    for (const handler of [...this.discoveredHandlers]) {
+      if (this.discoveredHandlers.has(handler)) handler({ tag: this.tagOf(event.tag) });
+    }
+    if (this.platform === 'ios') {
+      // The session holds this tag for what the handlers started, and for screens that stop
+      // listening right after; then it reads the next one.
+      void Promise.allSettled([...this.onTag]).then(() =>
+        setTimeout(() => this.reopenSession(), 0),
+      );
+    }
+  }
+
+  private sessionEnded(event: NfcSessionEndEvent): void {
+    if (event.reason === 'userCancelled') return;
+    if (this.now() - this.sessionOpened < IOS_REOPEN_PAUSE_MS) return;
+    this.reopenSession();
+  }
+
+  private onTheTag<T>(operation: Promise<T>): Promise<T> {
+    this.onTag.add(operation);
+    const done = () => this.onTag.delete(operation);
+    operation.then(done, done);
+    return operation;
+  }
+
+  // Each handler gets its own copy, in the byte form of the platform.
+  private tagOf(tag: PluginTag): NfcTag {
+    const bytes =
+      this.platform === 'android'
+        ? (b: number[] | null | undefined) => (b ?? []).map(toSigned)
+        : (b: number[] | null | undefined) => (b ?? []).map(toUnsigned);
+    return {
+      id: bytes(tag.id),
+      type: tag.type ?? '',
+      techTypes: [...(tag.techTypes ?? [])],
+      maxSize: tag.maxSize ?? 0,
+      isWritable: tag.isWritable ?? false,
+      canMakeReadOnly: tag.canMakeReadOnly ?? false,
+      ndefMessage: (tag.ndefMessage ?? []).map((r) => ({
+        tnf: r.tnf,
+        type: bytes(r.type),
+        id: bytes(r.id),
+        payload: bytes(r.payload),
+      })),
+    };
+  }
+}
+
+/** Whether the device has NFC hardware at all; false when the plugin cannot tell. */
+export async function nfcPresent(): Promise<boolean> {
+  try {
+    return (await CapacitorNfc.isSupported()).supported;
+  } catch (error) {
+    console.warn('[Stempora] NFC support unknown, taken as absent:', reasonOf(error));
+    return false;
+  }
+}

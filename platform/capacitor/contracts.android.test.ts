@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { bootstrap, Container } from '../../framework/container';
+import { vnCore } from '../../framework/core';
+import type { ITextStorage } from '../../framework/storage';
+import { isPortError } from '../PortError';
+import { platformModule } from '../platformModule';
+import { SENSOR } from '../testing/contracts/gatt';
+import { settle } from './testing/fakeNative';
+import { capacitorContracts } from './testing/capacitorContracts';
+
+const device = await capacitorContracts('android');
+const { CapacitorDevice } = await import('./CapacitorDevice');
+const { OVERLAY_CLASS } = await import('./CapCameraScanner');
+const { PreferencesTextStore } = await import('./PreferencesTextStore');
+const { SecureCredentialStore } = await import('./SecureCredentialStore');
+
+const open = (textStore: ITextStorage | null = null) => {
+  device.reset();
+  return new CapacitorDevice({
+    platform: 'android',
+    win: window,
+    credentialStore: { getItem: () => null, setItem() {}, removeItem() {}, flush: async () => {} },
+    textStore,
+    nfcPresent: true,
+  });
+};
+
+describe('camera scanner on a device', () => {
+  it('shows the step and the instruction over the camera, and the back button only cancels', async () => {
+    const d = open();
+    const pressed: string[] = [];
+    d.backButton.onBackButton(() => pressed.push('screen'));
+    const result = d.cameraScanner.scan({
+      overlay: 'scannerOverlay',
+      step: 2,
+      instruction: 'Bitte Scannen Sie die Maschine',
+    });
+    await settle();
+    expect(device.native.methodsOf('BarcodeScanner')).toContain('startScan');
+    expect(document.querySelector(`.${OVERLAY_CLASS}`)?.textContent).toContain(
+      'Schritt 2Bitte Scannen Sie die Maschine',
+    );
+    device.native.emit('App', 'backButton', { canGoBack: false });
+    await expect(result).resolves.toEqual({ cancelled: true, text: '', format: '' });
+    await settle();
+    expect([pressed, document.querySelector(`.${OVERLAY_CLASS}`)]).toEqual([[], null]);
+    expect(device.native.methodsOf('BarcodeScanner').at(-1)).toBe('stopScan');
+  });
+
+  it('refuses to scan without the camera permission', async () => {
+    const d = open();
+    device.state.cameraPermission = 'denied';
+    const refused = await d.cameraScanner.scan({}).catch((e: unknown) => e);
+    expect(isPortError(refused) && refused.code).toBe('DENIED');
+  });
+});
+
+describe('BLE on a device', () => {
+  it('runs the beacon scan and a sensor scan on the one radio, each seeing its own devices', async () => {
+    const d = open();
+    d.beaconScan.initialize(() => {});
+    await settle();
+    const reports: string[] = [];
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push(r.status),
+      () => {},
+    );
+    const found: string[] = [];
+    d.gatt.startScan(
+      [],
+      {},
+      (g) => found.push(g.id),
+      () => {},
+    );
+    await settle();
+    expect(device.state.scan).toEqual({ services: [] });
+    await d.gatt.stopScan();
+    await settle();
+    expect(found).toEqual([SENSOR.id]);
+    expect(reports.filter((s) => s === 'scanResult')).toEqual([]);
+    expect(device.state.scan).toEqual({ services: ['0000feaa-0000-1000-8000-00805f9b34fb'] });
+  });
+
+  it('connects automatically again after the sensor was lost', async () => {
+    const d = open();
+    const connected: string[] = [];
+    d.gatt.autoConnect(
+      SENSOR.id,
+      (p) => connected.push(p.id),
+      () => {},
+    );
+    await settle();
+    device.state.sensorConnected = false;
+    device.native.emit('BluetoothLe', `disconnected|${SENSOR.id}`, null);
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await settle();
+    expect(connected).toEqual([SENSOR.id, SENSOR.id]);
+    await d.gatt.disconnect(SENSOR.id);
+  });
+});
+
+describe('stores on a device', () => {
+  it('sends every write of the store of texts to the preferences at once, and reads them at the next start', async () => {
+    device.reset();
+    const store = await PreferencesTextStore.open();
+    store!.setItem('TIME_ENTRIES', '[{"id":1}]');
+    store!.setItem('LOGO', 'x');
+    store!.removeItem('LOGO');
+    expect(store!.getItem('TIME_ENTRIES')).toBe('[{"id":1}]');
+    await store!.flush();
+    expect([...device.state.preferences]).toEqual([['TIME_ENTRIES', '[{"id":1}]']]);
+    const restarted = await PreferencesTextStore.open();
+    expect([restarted!.length, restarted!.key(0), restarted!.getItem('TIME_ENTRIES')]).toEqual([
+      1,
+      'TIME_ENTRIES',
+      '[{"id":1}]',
+    ]);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('reports a write the preferences refused at its flush', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    device.reset();
+    const store = await PreferencesTextStore.open();
+    device.state.preferences = new Map();
+    device.state.preferences.set = () => {
+      throw new Error('disk full');
+    };
+    store!.setItem('TIME_ENTRIES', '[]');
+    await expect(store!.flush()).rejects.toThrow('disk full');
+  });
+
+  it('is the app’s $store on a device', async () => {
+    const store = await PreferencesTextStore.open();
+    const d = open(store);
+    const container = bootstrap(new Container(), {
+      name: 'test',
+      requires: [vnCore, platformModule(d)],
+    });
+    container.get('$store').setItem('baseUrl', 'https://server/');
+    await store!.flush();
+    expect(device.state.preferences.get('baseUrl')).toBe('https://server/');
+  });
+
+  it('keeps credentials absent, and nowhere else, when the app lacks the secure store', async () => {
+    device.reset();
+    const capacitor = (
+      globalThis as unknown as { Capacitor: { PluginHeaders: { name: string }[] } }
+    ).Capacitor;
+    const headers = capacitor.PluginHeaders;
+    capacitor.PluginHeaders = headers.filter((h) => h.name !== 'SecureStorage');
+    try {
+      const store = await SecureCredentialStore.open();
+      store.setItem('ASPCOOKIE', 'token');
+      await store.flush();
+      expect((await SecureCredentialStore.open()).getItem('ASPCOOKIE')).toBeNull();
+    } finally {
+      capacitor.PluginHeaders = headers;
+    }
+    expect([device.native.calls, localStorage.length]).toEqual([[], 0]);
+  });
+});
+
+describe('system facilities on Android', () => {
+  it('runs background mode as a foreground service with its notification text', async () => {
+    const d = open();
+    await d.backgroundMode.setNotificationText('Keeping connections open for messages.');
+    await Promise.all([d.backgroundMode.enable(), d.backgroundMode.enable()]);
+    await d.backgroundMode.setNotificationText('Neu');
+    await d.backgroundMode.disable();
+    const service = device.native.calls.filter((c) => c.plugin === 'ForegroundService');
+    expect(service.map((c) => [c.method, c.options.body])).toEqual([
+      ['startForegroundService', 'Keeping connections open for messages.'],
+      ['updateForegroundService', 'Neu'],
+      ['stopForegroundService', undefined],
+    ]);
+  });
+
+  it('opens web addresses in the system browser and nothing else', async () => {
+    const d = open();
+    await d.externalBrowser.open('https://host/app.apk');
+    const refused = await d.externalBrowser.open('javascript:alert(1)').catch((e: unknown) => e);
+    expect(isPortError(refused) && refused.code).toBe('INVALID_ARGUMENT');
+    expect(device.native.callsOf('AppLauncher', 'openUrl')).toEqual([
+      { url: 'https://host/app.apk' },
+    ]);
+  });
+
+  it('keeps the screen on and vibrates through the plugins', async () => {
+    const d = open();
+    await d.keepAwake.keepAwake();
+    await d.vibration.vibrate(300);
+    const calls = device.native.calls.filter((c) => c.plugin !== 'App');
+    expect(calls.map((c) => [c.plugin, c.method, c.options])).toEqual([
+      ['KeepAwake', 'keepAwake', {}],
+      ['Haptics', 'vibrate', { duration: 300 }],
+    ]);
+  });
+});
