@@ -20,6 +20,8 @@ const inApp = runsInApp();
 if (!inApp) applyStoredAddress(localStore());
 window.handleOpenURL = () => {};
 console.log('waiting for ready');
+// In a browser the simulated device's chunk loads while the single-instance lock is awaited.
+if (!inApp) import('../platform/simulated/startSimulatedDevice').catch(() => undefined);
 
 whenAlone(document.getElementById('app'))
   .then(() => startDevice(window))

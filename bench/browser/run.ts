@@ -287,16 +287,22 @@ async function coldStartFigure(
 
 async function scriptSizeFigure(appDir: string): Promise<Figure> {
   const assets = join(appDir, 'assets');
-  let bytes = 0;
+  const page = await readFile(join(appDir, 'index.html'), 'utf8');
+  const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
+  let all = 0;
+  let first = 0;
   for (const name of await readdir(assets)) {
-    if (name.endsWith('.js')) bytes += gzipSync(await readFile(join(assets, name))).length;
+    if (!name.endsWith('.js')) continue;
+    const bytes = gzipSync(await readFile(join(assets, name))).length;
+    all += bytes;
+    if (name === entry) first = bytes;
   }
-  const kb = bytes / 1000;
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
   return {
-    label: 'the app JavaScript, all chunks',
-    value: `${kb.toFixed(1)} KB gzip`,
+    label: 'the app JavaScript, gzip',
+    value: `entry ${kb(first)}, all chunks (both devices) ${kb(all)}`,
     target: '≤ 180 KB',
-    met: kb <= 180,
+    met: all <= 180_000,
   };
 }
 
