@@ -152,7 +152,6 @@ for (const kind of KINDS) {
     }) => {
       standIn.offerVersion();
       const audit = new Audit(page);
-      standIn.offerVersion();
       await app.open(kind);
       await page.getByRole('button', { name: 'Simulated device' }).click();
       await expect(page.locator('.sp-login')).toBeVisible();
