@@ -14,7 +14,7 @@ it('derives the server address, waits for ready, then shows the app and the devi
   globalThis.Config = { applicationUrl: 'http://127.0.0.1:5180/' } as typeof globalThis.Config;
 
   await import('./app');
-  expect(log.mock.calls.map((c) => c[0])).toEqual(['waiting for ready']);
+  expect(log.mock.calls[0]?.[0]).toBe('waiting for ready');
   expect(Config.webApiUrl).toBe('http://127.0.0.1:9/api');
   expect(
     document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),

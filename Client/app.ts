@@ -20,6 +20,8 @@ const inApp = runsInApp();
 if (!inApp) applyStoredAddress(localStore());
 window.handleOpenURL = () => {};
 console.log('waiting for ready');
+// In a browser the simulated device's chunk loads while the single-instance lock is awaited.
+if (!inApp) import('../platform/simulated/startSimulatedDevice').catch(() => undefined);
 
 whenAlone(document.getElementById('app'))
   .then(() => startDevice(window))
@@ -32,10 +34,11 @@ whenAlone(document.getElementById('app'))
       mount: (container) => {
         const app = createApp(AppShell);
         app.use(container.get('$router'));
+        // The root controller chooses the first screen once the router is in place; its first
+        // requests are out while the views are set up.
+        container.get('AppController');
         installViewModules(app, container, [appModule]);
         installTranslations(app, container.get('translation'));
-        // the root controller chooses the first screen once the router is in place
-        container.get('AppController');
         app.mount('#app');
       },
       confirmExit: (container, q) =>

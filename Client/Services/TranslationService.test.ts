@@ -45,6 +45,27 @@ describe('TranslationService', () => {
     expect(service.instant(key)).toBe(text);
   });
 
+  it('shows the German texts at once while their file is requested, and keeps them if it fails', async () => {
+    let fail!: (error: Error) => void;
+    const answer = new Promise<{ data: unknown }>((_, reject) => (fail = reject));
+    const http = { get: vi.fn((_url: string) => answer) };
+    const service = new TranslationService(http);
+    expect(http.get.mock.calls).toEqual([['Content/l10n/de.json']]);
+    expect(service.instant('login.loginBtn')).toBe('Login');
+    fail(new Error('offline'));
+    await service.use('de');
+    expect(service.instant('login.userPh')).toBe('Benutzername');
+  });
+
+  it('lets a German file that differs from the shipped texts replace them', async () => {
+    const service = new TranslationService({
+      get: async () => ({ data: { login: { title: 'Anmeldung' } } }),
+    });
+    await service.use('de');
+    expect(service.instant('login.title')).toBe('Anmeldung');
+    expect(service.instant('login.loginBtn')).toBe('login.loginBtn');
+  });
+
   it('loads the English file although it begins with a byte-order mark', async () => {
     const raw = readFileSync(join(root, 'Content/l10n/en.json'), 'utf8');
     expect(raw.charCodeAt(0)).toBe(0xfeff);

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type App } from 'vue';
+import germanFile from '../../Content/l10n/de.json';
 
 /** What the service needs of the HTTP client: a GET through the app's conventions. */
 export interface ITranslationHttp {
@@ -16,6 +17,8 @@ const LANGUAGE_CODE = /^[a-z]{2,3}([-_][A-Za-z0-9]{2,8})?$/;
 
 type Table = ReadonlyMap<string, string>;
 
+const SHIPPED_GERMAN: Table = markRaw(readTable(germanFile));
+
 /** The address of a language's file, or null for a code that has no file. */
 export function translationFileUrl(language: string): string | null {
   return LANGUAGE_CODE.test(language) ? FILE_PREFIX + language + FILE_SUFFIX : null;
@@ -26,10 +29,12 @@ export class TranslationService {
   static readonly $inject = ['$http'] as const;
 
   // Views read `language` and the tables while rendering, so a switch or a late file redraws them.
+  // The German texts ship with the app, so the first screen never waits for a file.
   private readonly state = shallowReactive({
     language: FALLBACK_LANGUAGE,
-    tables: shallowReactive(new Map<string, Table>()),
+    tables: shallowReactive(new Map<string, Table>([[FALLBACK_LANGUAGE, SHIPPED_GERMAN]])),
   });
+  private readonly fetched = new Set<string>();
   private readonly loading = new Map<string, Promise<void>>();
   private switches = 0;
 
@@ -67,13 +72,18 @@ export class TranslationService {
 
   private load(language: string): Promise<void> {
     const url = translationFileUrl(language);
-    if (url === null || this.state.tables.has(language)) return Promise.resolve();
+    if (url === null || this.fetched.has(language)) return Promise.resolve();
     let pending = this.loading.get(language);
     if (!pending) {
       pending = this.http
         .get(url)
         .then((answer) => {
-          this.state.tables.set(language, markRaw(readTable(answer.data)));
+          const table = readTable(answer.data);
+          this.fetched.add(language);
+          // the shipped German texts are the file's as a rule: keep them and spare a redraw
+          if (!sameTexts(table, this.state.tables.get(language))) {
+            this.state.tables.set(language, markRaw(table));
+          }
         })
         .catch(() => {
           console.warn(`[Stempora] Translations for "${language}" could not be loaded.`);
@@ -98,6 +108,12 @@ function readTable(data: unknown): Table {
     }
   }
   return table;
+}
+
+function sameTexts(a: Table, b: Table | undefined): boolean {
+  if (b === undefined || a.size !== b.size) return false;
+  for (const [key, text] of a) if (b.get(key) !== text) return false;
+  return true;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -51,11 +51,18 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS] });
     process.stdout.write(`Chromium ${browser.version()}\n`);
 
+    const benches: Record<string, (b: Browser) => Promise<Figure[]>> = {
+      enqueue: async (b) => [await enqueueFigure(b, pages.url)],
+      tap: (b) => tapFigures(b, app.url, () => standIn.reset()),
+      cold: async (b) => [await coldStartFigure(b, app.url, pages.url)],
+      size: async () => [await scriptSizeFigure(appDir)],
+    };
+    // `tsx bench/browser/run.ts cold size` runs only those
+    const chosen = process.argv.slice(2);
     const figures: Figure[] = [];
-    figures.push(await enqueueFigure(browser, pages.url));
-    figures.push(...(await tapFigures(browser, app.url, () => standIn.reset())));
-    figures.push(await coldStartFigure(browser, app.url, pages.url));
-    figures.push(await scriptSizeFigure(appDir));
+    for (const [name, run] of Object.entries(benches)) {
+      if (chosen.length === 0 || chosen.includes(name)) figures.push(...(await run(browser)));
+    }
 
     process.stdout.write('\nChromium benches (medians):\n');
     for (const f of figures) {
@@ -145,7 +152,7 @@ async function tapFigures(browser: Browser, appUrl: string, reset: () => void): 
     await tapTurn(page);
     await seedBacklog(page, PENDING);
     await page.reload();
-    await declineUpdate(page);
+    await page.locator('.sp-card-prompt').waitFor();
     const backlog = await tapTurns(page);
     const left = await page.evaluate(
       () => (JSON.parse(localStorage.getItem('TIME_ENTRIES') ?? '[]') as unknown[]).length,
@@ -170,15 +177,9 @@ async function logInTerminal(page: Page): Promise<void> {
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
-  await declineUpdate(page);
+  await page.locator('.sp-card-prompt').waitFor();
   // a person is looked up on the server only once a ping has answered
   await page.locator('.sp-offline').waitFor({ state: 'detached' });
-}
-
-/** The stand-in always offers an update when the main screen opens. */
-async function declineUpdate(page: Page): Promise<void> {
-  await page.locator('.sp-dialog').getByRole('button', { name: 'Nein' }).click();
-  await page.locator('.sp-card-prompt').waitFor();
 }
 
 /** The queue's one real booking, copied to `count` pending ones under new ids. */
@@ -286,16 +287,22 @@ async function coldStartFigure(
 
 async function scriptSizeFigure(appDir: string): Promise<Figure> {
   const assets = join(appDir, 'assets');
-  let bytes = 0;
+  const page = await readFile(join(appDir, 'index.html'), 'utf8');
+  const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
+  let all = 0;
+  let first = 0;
   for (const name of await readdir(assets)) {
-    if (name.endsWith('.js')) bytes += gzipSync(await readFile(join(assets, name))).length;
+    if (!name.endsWith('.js')) continue;
+    const bytes = gzipSync(await readFile(join(assets, name))).length;
+    all += bytes;
+    if (name === entry) first = bytes;
   }
-  const kb = bytes / 1000;
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
   return {
-    label: 'the app JavaScript, all chunks',
-    value: `${kb.toFixed(1)} KB gzip`,
+    label: 'the app JavaScript, gzip',
+    value: `entry ${kb(first)}, all chunks (both devices) ${kb(all)}`,
     target: '≤ 180 KB',
-    met: kb <= 180,
+    met: all <= 180_000,
   };
 }
 

@@ -6,6 +6,11 @@ export interface ITextStorage {
   /** Throws a "QuotaExceededError" when the store is full. */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * A store that persists behind memory (a device's own): resolves once every write made so far
+   * is persisted, rejects when one failed. Absent where writes persist at once.
+   */
+  flush?(): Promise<void>;
 }
 
 /** True for the error a full store throws, under each engine's name for it. */

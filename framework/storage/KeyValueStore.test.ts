@@ -102,6 +102,19 @@ describe('KeyValueStore', () => {
     expect(() => store.removeItem('a')).not.toThrow();
   });
 
+  it.each([
+    ['writes at once', undefined, true],
+    ['persists behind memory', () => Promise.resolve(), true],
+    ['failed to persist a write', () => Promise.reject(new Error('disk full')), false],
+  ])(
+    'tells after a store that %s whether every write is persisted',
+    async (_case, flush, persisted) => {
+      const store = new KeyValueStore(Object.assign(new MemoryStorage(), flush && { flush }));
+      store.setItem('TIME_ENTRIES', '[]');
+      await expect(store.flush()).resolves.toBe(persisted);
+    },
+  );
+
   it('is provided as $store over the backend given while configuring', () => {
     const memory = new MemoryStorage();
     const container = new Container();

@@ -66,6 +66,16 @@ export class KeyValueStore {
     }
   }
 
+  /** Whether every write made so far is persisted: false when one of them failed. */
+  async flush(): Promise<boolean> {
+    try {
+      await this.storage.flush?.();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Every key, in the store's order. */
   keys(): string[] {
     const keys: string[] = [];

@@ -13,7 +13,7 @@ declare global {
 /**
  * The device of a page running in a browser: the kind chosen for this tab, the protected store
  * read into memory, the controls on `window.stemporaDevice` and the panel. Reports ready once
- * the page has loaded.
+ * the page's scripts run.
  */
 export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice> {
   const session = sessionOf(win);
@@ -25,8 +25,9 @@ export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice
   });
   win.stemporaDevice = device;
   mountDevicePanel(win.document, device);
-  if (win.document.readyState === 'complete') setTimeout(() => device.ready(), 0);
-  else win.addEventListener('load', () => device.ready(), { once: true });
+  // The app's module runs once the page is parsed: waiting for images and the like would only
+  // hold the first screen back.
+  device.ready();
   return device;
 }
 

@@ -26,6 +26,8 @@ export class DeviceState {
   version = { version: '0.1.0', build: '1' };
   secure = new Map<string, string>();
   preferences = new Map<string, string>();
+  /** How long a write takes to reach the preferences. */
+  preferencesWriteMs = 0;
   cameraPermission = 'granted';
 }
 
@@ -148,7 +150,11 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     Preferences: {
       keys: () => ({ keys: [...state.preferences.keys()] }),
       get: (o) => ({ value: state.preferences.get(String(o.key)) ?? null }),
-      set: (o) => void state.preferences.set(String(o.key), String(o.value)),
+      set: async (o) => {
+        const { preferences, preferencesWriteMs } = state;
+        if (preferencesWriteMs > 0) await new Promise((r) => setTimeout(r, preferencesWriteMs));
+        preferences.set(String(o.key), String(o.value));
+      },
       remove: (o) => void state.preferences.delete(String(o.key)),
     },
     KeepAwake: { keepAwake: () => ({}), allowSleep: () => ({}) },
