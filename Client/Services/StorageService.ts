@@ -15,6 +15,8 @@ export interface IKeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): unknown;
   removeItem(key: string): void;
+  /** A store that persists behind memory: whether every write so far has been persisted. */
+  flush?(): Promise<boolean>;
 }
 
 /** What the store needs of the protected credential store (preloaded, so reads are synchronous). */
@@ -123,6 +125,11 @@ export class StorageService {
     this.lastQueue = { text, stored };
     if (!stored) console.error('[Stempora] The queue of bookings could not be stored.');
     return stored;
+  }
+
+  /** Whether every write made so far, the queue's included, has reached the persistent store. */
+  whenStored(): Promise<boolean> {
+    return this.store.flush?.() ?? Promise.resolve(true);
   }
 
   getLocationId(): string | null {
