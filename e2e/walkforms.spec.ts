@@ -4,13 +4,18 @@ import type { StandIn } from '../dev-server/server';
 import { expect, test, type App } from './fixtures';
 import { callsTo } from './standInLog';
 
-async function logInTerminal(app: App): Promise<void> {
-  await app.open('android-tablet');
+/** Logs in the demo account whose password is its name. */
+async function logIn(app: App, user: string, kind: 'android-tablet' | 'android-phone') {
+  await app.open(kind);
   await app.page.getByRole('button', { name: 'Simulated device' }).click();
-  await app.page.getByPlaceholder('Benutzername').fill('terminal');
-  await app.page.getByPlaceholder('Passwort').fill('terminal');
+  await app.page.getByPlaceholder('Benutzername').fill(user);
+  await app.page.getByPlaceholder('Passwort').fill(user);
   await app.page.getByRole('button', { name: 'Login' }).click();
   await expect(app.page.locator('.sp-main')).toBeVisible();
+}
+
+async function logInTerminal(app: App): Promise<void> {
+  await logIn(app, 'terminal', 'android-tablet');
   await expect(app.page.locator('.sp-card-prompt')).toBeVisible();
 }
 
@@ -319,11 +324,7 @@ test("on a personal account the manual booking wizard books for the account's ow
   standIn,
   pageErrors,
 }) => {
-  await app.open('android-phone');
-  await page.getByRole('button', { name: 'Simulated device' }).click();
-  await page.getByPlaceholder('Benutzername').fill('carla');
-  await page.getByPlaceholder('Passwort').fill('carla');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await logIn(app, 'carla', 'android-phone');
   await expect(page.locator('.sp-phone-name')).toHaveText('Carla Meier');
   const wizard = page.locator('.sp-manual-booking');
   await wizard.locator('input').fill('12');
