@@ -52,7 +52,8 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // no map in what is deployed: it would hand the readable source to anyone who reaches the app
+    sourcemap: false,
   },
   test: {
     environment: 'node',

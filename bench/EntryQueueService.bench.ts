@@ -46,41 +46,56 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 
-describe('send queue: enqueue with 5,000 bookings pending', () => {
-  localStorage.clear();
-  localStorage.setItem('TIME_ENTRIES', JSON.stringify(pending(5000)));
-  // A post that never ends keeps the queue at its backlog, as on a device without network.
-  const queue = makeQueue({ TimeEntry: { postMultipleMultiple: () => new Promise(() => {}) } });
-  const extra = booking(-1);
-  const enqueueTimes: number[] = [];
-  const baselineTimes: number[] = [];
+/** One JSON.stringify + setItem of the queue: what a write of the whole value costs at least. */
+function rawWrite(queue: EntryQueueService): number {
+  const t0 = performance.now();
+  localStorage.setItem('BENCH_RAW_WRITE', JSON.stringify(queue.sendQueue));
+  return performance.now() - t0;
+}
 
-  // Interleaved, so that drift and garbage collection fall on both alike.
-  bench(
-    'enqueue, then the baseline write of the same queue',
-    () => {
-      let t0 = performance.now();
-      void queue.enqueue(extra);
-      enqueueTimes.push(performance.now() - t0);
-      const same = queue.sendQueue;
-      t0 = performance.now();
-      localStorage.setItem('TIME_ENTRIES', JSON.stringify(same));
-      baselineTimes.push(performance.now() - t0);
-      same.pop();
-    },
-    {
-      // Hooks do not run in bench mode; the bench's own teardown reports.
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        const ratio = median(enqueueTimes) / median(baselineTimes);
-        process.stdout.write(
-          `\nenqueue with 5,000 pending: median ${median(enqueueTimes).toFixed(3)} ms, ` +
-            `baseline ${median(baselineTimes).toFixed(3)} ms, ratio ${ratio.toFixed(2)} (target <= 1.5)\n`,
-        );
-      },
-    },
+const report = (label: string, times: number[], baseline: number[]) => {
+  const ratio = median(times) / median(baseline);
+  process.stdout.write(
+    `\n${label}: median ${median(times).toFixed(3)} ms, one raw write ` +
+      `${median(baseline).toFixed(3)} ms, ratio ${ratio.toFixed(2)}\n`,
   );
-});
+};
+
+for (const [name, post] of [
+  // a post that never ends keeps the queue at its backlog, as on a device whose network is gone
+  ['a post in flight', () => new Promise<never>(() => {})],
+  ['a post that fails at once', () => Promise.reject(new Error('offline'))],
+] as const) {
+  describe(`send queue: enqueue with 5,000 bookings pending and ${name}`, () => {
+    const label = `enqueue with 5,000 pending and ${name}`;
+    localStorage.clear();
+    localStorage.setItem('TIME_ENTRIES', JSON.stringify(pending(5000)));
+    const queue = makeQueue({ TimeEntry: { postMultipleMultiple: post } });
+    let next = 0;
+    const enqueueTimes: number[] = [];
+    const baselineTimes: number[] = [];
+
+    // Interleaved, so that drift and garbage collection fall on both alike. The queue grows by
+    // one booking a round, as it does on a device.
+    bench(
+      `${label}, then one raw write of the same queue`,
+      async () => {
+        const item = booking(5000 + next++);
+        const t0 = performance.now();
+        const { sent } = await queue.enqueue(item);
+        await sent;
+        enqueueTimes.push(performance.now() - t0);
+        baselineTimes.push(rawWrite(queue));
+      },
+      {
+        // Hooks do not run in bench mode; the bench's own teardown reports.
+        teardown: (_task, mode) => {
+          if (mode === 'run') report(label, enqueueTimes, baselineTimes);
+        },
+      },
+    );
+  });
+}
 
 describe('send queue: draining 10,000 pending bookings', () => {
   const postCounts: number[] = [];

@@ -269,8 +269,12 @@ for (const kind of KINDS) {
         const tray = page.getByRole('dialog', { name: 'Neue Nachricht' });
         await expect(tray).toBeVisible();
         await audit.scan('message tray');
+        // modal: the actions behind wait, the focus is in the tray
+        await expect(page.locator('.sp-person')).toHaveAttribute('inert');
+        expect(await tray.evaluate((box) => box.contains(document.activeElement))).toBe(true);
         await tray.getByRole('button', { name: 'Ignorieren' }).click();
         await tray.getByRole('button', { name: 'Ignorieren' }).click();
+        await expect(page.locator('[inert]')).toHaveCount(0);
       }
       await expect(page.locator('.sp-actions')).toBeVisible();
       await audit.scan('actions with messages');

@@ -34,6 +34,8 @@ class FakeNfc implements NfcPort {
   readonly available = true;
   private readonly handlers = new Set<NfcTagHandler>();
   tag: FakeTag | null = null;
+  /** While set, a write waits for it before it touches the tag. */
+  writeGate: Promise<void> | null = null;
 
   get listenerCount(): number {
     return this.handlers.size;
@@ -45,6 +47,7 @@ class FakeNfc implements NfcPort {
     return this.add(handler);
   }
   async write(message: NdefRecord[]) {
+    await this.writeGate;
     if (!this.tag?.isWritable) throw new Error('read-only');
     this.tag.records = message;
   }
@@ -196,6 +199,32 @@ describe('NfcWriteController', () => {
     expect(written()).toBe('blank');
     expect(notification.toastSuccess).not.toHaveBeenCalled();
     expect(ctrl.isWritePending).toBe(false);
+  });
+
+  it('never tells of a write cancelled after its tag was found, nor lets it end the next one', async () => {
+    const { ctrl, port, notification, written } = setUp();
+    let finishFirst = () => {};
+    port.writeGate = new Promise((resolve) => (finishFirst = resolve));
+    ctrl.person = { id: '1', firstName: 'A', lastName: 'B' };
+    const first = ctrl.writePerson();
+    await settle();
+    // the tag is found, but the view has not yet hidden "Abbrechen" when it is pressed
+    port.presentText({ text: 'old' });
+    expect(ctrl.isWriting).toBe(true);
+    ctrl.cancelWrite();
+    ctrl.person = { id: '2', firstName: 'C', lastName: 'D' };
+    const second = ctrl.writePerson();
+    await settle();
+    finishFirst();
+    await first;
+    expect(notification.toastSuccess).not.toHaveBeenCalled();
+    expect(ctrl).toMatchObject({ isWaitingForCard: true, isWriting: false });
+
+    port.writeGate = null;
+    port.presentText({ text: 'old' });
+    await second;
+    expect(written()).toBe('+sP;2;C;D');
+    expect(notification.toastSuccess).toHaveBeenCalledTimes(1);
   });
 
   it.each([

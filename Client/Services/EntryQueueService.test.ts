@@ -211,6 +211,34 @@ describe('EntryQueueService failures', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('writes the queue once per booking whose post fails at once, and once per answered post', async () => {
+    const writes = vi.spyOn(plain, 'setItem');
+    const queueWrites = () => writes.mock.calls.filter(([key]) => key === 'TIME_ENTRIES').length;
+    const queue = start();
+    for (let i = 0; i < 3; i++) {
+      queue.enqueue(booking());
+      resource.last.fail();
+      await flush();
+    }
+    expect(queueWrites()).toBe(3);
+
+    // a booking queued during the retry is stored with the carried ones marked as sending;
+    // after the failure they are stored as pending again
+    await vi.advanceTimersByTimeAsync(60_000);
+    queue.enqueue(booking());
+    expect(stored().map((e) => e.status)).toEqual([1, 1, 1, 0]);
+    resource.last.fail();
+    await flush();
+    expect(queueWrites()).toBe(5);
+    expect(plain.getItem('TIME_ENTRIES')).toBe(JSON.stringify(queue.sendQueue));
+
+    await vi.advanceTimersByTimeAsync(60_000);
+    resource.last.answer([]);
+    await flush();
+    expect(queueWrites()).toBe(6);
+    expect(stored()).toEqual([]);
+  });
+
   it('posts again, with their ids, the bookings that were in flight when the app stopped', async () => {
     const first = start();
     const items = [booking(), booking()];

@@ -33,8 +33,8 @@ export type SendOutcome = boolean | SendResponse;
 /** A booking handed to the queue. */
 export interface Enqueued {
   /**
-   * False when the device's storage had no room for it even after dropping cached values: the
-   * user has been told, the booking must not be announced as accepted, and it travels from
+   * False when the device's storage had no room for it even after dropping cached values, or
+   * its own store refused the write: the user has been told, the booking must not be announced as accepted, and it travels from
    * memory only.
    */
   readonly stored: boolean;
@@ -103,7 +103,12 @@ export class EntryQueueService implements IDisposable {
       this.storage.setLatestEntryMap(this.latestEntryMap);
       console.log(this.latestEntryMap);
     }
-    return Promise.resolve({ stored, sent });
+    // A device's store persists behind memory: the booking is stored once it has arrived there.
+    const kept = stored ? this.storage.whenStored() : Promise.resolve(false);
+    return kept.then((arrived) => {
+      if (stored && !arrived) this.toastError(NOT_STORED_TEXT);
+      return { stored: arrived, sent };
+    });
   }
 
   getLatestEntryForEmployee(employeeId: string): TimeQueueItem | null {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EEntryKind } from '../Data';
 import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import { StorageService, UNREADABLE_QUEUE_KEY } from './StorageService';
-import { ESendStatus, TimeQueueItem } from './TimeQueueItem';
+import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
 
 const defaults = { bleRangingRegionMinAccuracy: -70, bleRangingExpiryThreshold: 2500 };
 
@@ -73,6 +73,84 @@ describe('StorageService encoding', () => {
   it('reads a text that is not JSON as absent', () => {
     plain.setItem('LOCALE', '{broken');
     expect(create().getLocale()).toBeNull();
+  });
+});
+
+describe('StorageService queue text', () => {
+  const odd = (i: number) =>
+    new TimeQueueItem(
+      EEntryKind.OperationStopAmount,
+      `4711 "Dach" \\ ${i}\n\u2028\u0001`,
+      'Zürich 🕒 \uD800',
+      new Date(Date.UTC(2026, 11, 28, 7, 30, i)),
+      'T1',
+      i % 2 ? null : '10',
+      i % 3 ? '' : 'Kommentar mit « » und \t',
+      [-0, 1e21, 0.1 + 0.2, NaN, Infinity, null][i % 6]!,
+      i % 4 ? null : 'A-10',
+    );
+  // as an earlier run stored them: dates as texts, members missing, extra or in another order
+  const readBack = JSON.parse(
+    '[{"data":{"kind":1,"employeeId":"7","date":"2026-01-05T07:30:00.000Z","id":"r1"},"status":1},' +
+      '{"data":{"id":"r2","__proto__":{"x":1},"extra":[1,{"a":null}],"kind":2},"status":0}]',
+  ) as ISendQueueEntry[];
+
+  it('stays JSON.stringify of the queue, character for character, through every kind of change', () => {
+    const storage = create();
+    let queue: ISendQueueEntry[] = readBack.map(({ data }) => ({ data, status: 0 }));
+    const expectStored = () => {
+      storage.setEntryQueue(queue);
+      expect(plain.getItem('TIME_ENTRIES')).toBe(JSON.stringify(queue));
+    };
+    const grow = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        queue = [...queue, { data: odd(queue.length), status: ESendStatus.Pending }];
+        expectStored();
+      }
+    };
+    expectStored();
+    grow(8);
+    for (const entry of queue.slice(0, 5)) entry.status = ESendStatus.Sending;
+    expectStored();
+    grow(2);
+    for (const entry of queue) entry.status = ESendStatus.Pending;
+    expectStored();
+    queue = queue.slice(3);
+    expectStored();
+    grow(1);
+    // odd statuses and entries take the general way
+    queue = [...queue, { data: odd(99), status: 2 as ESendStatus }];
+    expectStored();
+    queue = [...queue, { data: null, status: undefined } as unknown as ISendQueueEntry];
+    expectStored();
+    queue = [];
+    expectStored();
+    grow(1);
+    storage.setEntryQueue(null);
+    expect(plain.getItem('TIME_ENTRIES')).toBe('null');
+  });
+
+  it('writes a queue whose text is the one last written only after something else wrote the key', () => {
+    const storage = create();
+    const write = vi.spyOn(plain, 'setItem');
+    const queue = [{ data: odd(1), status: ESendStatus.Pending }];
+    expect(storage.setEntryQueue(queue)).toBe(true);
+    expect(storage.setEntryQueue([...queue])).toBe(true);
+    expect(write).toHaveBeenCalledTimes(1);
+
+    storage.clearServerSpecificData();
+    write.mockClear();
+    expect(storage.setEntryQueue(queue)).toBe(true);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(plain.getItem('TIME_ENTRIES')).toBe(JSON.stringify(queue));
+
+    // a full store is not asked twice for the same text
+    plain.quota = 10;
+    const longer = [...queue, { data: odd(2), status: ESendStatus.Pending }];
+    expect(storage.setEntryQueue(longer)).toBe(false);
+    const attempts = write.mock.calls.length;
+    expect(storage.setEntryQueue(longer)).toBe(false);
+    expect(write).toHaveBeenCalledTimes(attempts);
   });
 });
 

@@ -8,13 +8,15 @@ import type {
 } from '../Data';
 import type { CredentialStorePort } from '../../platform/credentialStore';
 import { getConfig, type DeploymentConfig } from '../Config';
-import type { ISendQueueEntry, TimeQueueItem } from './TimeQueueItem';
+import type { ESendStatus, ISendQueueEntry, TimeQueueItem } from './TimeQueueItem';
 
 /** The plain persistent key-value store of texts. A write that fails throws or gives false. */
 export interface IKeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): unknown;
   removeItem(key: string): void;
+  /** A store that persists behind memory: whether every write so far has been persisted. */
+  flush?(): Promise<boolean>;
 }
 
 /** What the store needs of the protected credential store (preloaded, so reads are synchronous). */
@@ -63,6 +65,10 @@ export class StorageService {
 
   private cookie: string | null;
   private appUser: IAppUser | null;
+  private readonly queueText = new EntryQueueText();
+  // The queue text last handed to the store, and whether it took it: writing the same text
+  // again changes nothing, and a full store would only refuse it once more.
+  private lastQueue: { text: string; stored: boolean } | null = null;
 
   constructor(
     private readonly store: IKeyValueStore,
@@ -108,11 +114,22 @@ export class StorageService {
     return readable;
   }
 
-  /** Writes the queue, making room from cached values if needed; gives whether it is stored. */
+  /**
+   * Writes the queue, making room from cached values if needed; gives whether it is stored. A
+   * queue whose text is the one last written is not written again.
+   */
   setEntryQueue(value: ISendQueueEntry[] | null): boolean {
-    if (this.writeMakingRoom(TIME_ENTRIES, encode(value))) return true;
-    console.error('[Stempora] The queue of bookings could not be stored.');
-    return false;
+    const text = value ? this.queueText.of(value) : 'null';
+    if (text === this.lastQueue?.text) return this.lastQueue.stored;
+    const stored = this.writeMakingRoom(TIME_ENTRIES, text);
+    this.lastQueue = { text, stored };
+    if (!stored) console.error('[Stempora] The queue of bookings could not be stored.');
+    return stored;
+  }
+
+  /** Whether every write made so far, the queue's included, has reached the persistent store. */
+  whenStored(): Promise<boolean> {
+    return this.store.flush?.() ?? Promise.resolve(true);
   }
 
   getLocationId(): string | null {
@@ -243,12 +260,12 @@ export class StorageService {
     this.set(value, COOKIE);
   }
 
-  /** Writes absent to every key that belongs to the current server. */
   /** Resolves once the protected store has persisted every change made so far. */
   flushCredentials(): Promise<void> {
     return this.credentials.flush();
   }
 
+  /** Writes absent to every key that belongs to the current server. */
   clearServerSpecificData(): void {
     for (const key of SERVER_SPECIFIC_KEYS) this.set(null, key);
   }
@@ -267,6 +284,7 @@ export class StorageService {
   /** Encodes and writes `value` under `key`; gives false (and warns) when the store refused it. */
   set(value: unknown, key: string): boolean {
     if (CREDENTIAL_KEYS.includes(key)) return this.writeCredential(key, value);
+    if (key === TIME_ENTRIES) this.lastQueue = null;
     if (this.write(key, encode(value))) return true;
     console.warn(`[Stempora] The value of "${key}" could not be stored.`);
     return false;
@@ -358,6 +376,61 @@ export class StorageService {
       this.setLoginData(login);
     }
   }
+}
+
+interface QueueTextMade {
+  readonly entries: readonly ISendQueueEntry[];
+  /** The status of each entry when the text was made: statuses change in place. */
+  readonly statuses: readonly ESendStatus[];
+  readonly text: string;
+}
+
+/**
+ * The stored text of a queue of entries as the queue makes them (`{ data, status }`), equal to
+ * `JSON.stringify(entries)` character for character, made cheaply. A booking's JSON never
+ * changes once it is queued, only its entry's status: each entry is serialised once per status,
+ * and a queue that only grew since the last text extends that text.
+ */
+export class EntryQueueText {
+  private last: QueueTextMade | null = null;
+
+  of(entries: readonly ISendQueueEntry[]): string {
+    const last = this.last;
+    let text: string;
+    if (!last || !this.grewFrom(last, entries)) text = '[' + joinEntries(entries, 0) + ']';
+    else if (last.entries.length === entries.length) text = last.text;
+    else text = last.text.slice(0, -1) + ',' + joinEntries(entries, last.entries.length) + ']';
+    this.last = { entries: entries.slice(), statuses: entries.map((e) => e.status), text };
+    return text;
+  }
+
+  private grewFrom(last: QueueTextMade, entries: readonly ISendQueueEntry[]): boolean {
+    if (last.entries.length === 0 || last.entries.length > entries.length) return false;
+    for (let i = 0; i < last.entries.length; i++) {
+      const entry = entries[i]!;
+      if (entry !== last.entries[i] || entry.status !== last.statuses[i]) return false;
+    }
+    return true;
+  }
+}
+
+// Per booking, the text of its entry for each status, made when first needed.
+const entryTexts = new WeakMap<object, [pending?: string, sending?: string]>();
+
+function joinEntries(entries: readonly ISendQueueEntry[], from: number): string {
+  const parts = new Array<string>(entries.length - from);
+  for (let i = from; i < entries.length; i++) {
+    const entry = entries[i]!;
+    const { data, status } = entry;
+    if (typeof data !== 'object' || data === null || (status !== 0 && status !== 1)) {
+      parts[i - from] = JSON.stringify(entry) ?? 'null';
+      continue;
+    }
+    let texts = entryTexts.get(data);
+    if (texts === undefined) entryTexts.set(data, (texts = []));
+    parts[i - from] = texts[status] ??= JSON.stringify({ data, status });
+  }
+  return parts.join(',');
 }
 
 /** "null" for a value that counts as false, else its JSON text. */

@@ -8,7 +8,7 @@ import { openConfirmModal } from './openConfirmModal';
 import VnDialogHost from './VnDialogHost.vue';
 import { vnDialogs, vnPageLock } from './vnModal';
 
-async function setUp() {
+async function setUp(translate = (key: string) => `t(${key})`) {
   const screen = { template: '<p />' };
   const router = createRouter({
     history: createMemoryHistory(),
@@ -19,7 +19,7 @@ async function setUp() {
     })),
   });
   const { wrapper, container } = mountWithModules(VnDialogHost, [vnPageLock], (c) =>
-    c.value('$router', router).value('$translate', { instant: (key: string) => `t(${key})` }),
+    c.value('$router', router).value('$translate', { instant: translate }),
   );
   await router.push('/home/main');
   const lock = container.get('$pageLockService');
@@ -77,11 +77,11 @@ describe('PageLockService', () => {
     await go('settings');
     expect(router.currentRoute.value.name).toBe('main');
     expect(dialogs()).toEqual([
-      't(t(t(_defaultOperationNotFinishedMessage)))',
-      't(t(t(_defaultLooseDataMessage)))',
+      't(_defaultOperationNotFinishedMessage)',
+      't(_defaultLooseDataMessage)',
     ]);
     await press('cancel');
-    expect(dialogs()).toEqual(['t(t(t(_defaultLooseDataMessage)))']);
+    expect(dialogs()).toEqual(['t(_defaultLooseDataMessage)']);
     await press('cancel');
     expect(dialogs()).toEqual([]);
     expect(router.currentRoute.value.name).toBe('main');
@@ -98,10 +98,7 @@ describe('PageLockService', () => {
     await press('ok');
     expect(router.currentRoute.value.name).toBe('main');
     expect(lock.watchMeLock).toBe(true);
-    expect(dialogs()).toEqual([
-      't(t(t(_defaultLooseDataMessage)))',
-      't(t(t(_defaultLooseDataMessage)))',
-    ]);
+    expect(dialogs()).toEqual(['t(_defaultLooseDataMessage)', 't(_defaultLooseDataMessage)']);
   });
 
   it('locks on a watched value only once it changes to the locking value', async () => {
@@ -129,7 +126,7 @@ describe('PageLockService', () => {
     forms.a = { $dirty: true };
     forms.b = { $dirty: true };
     await go('login');
-    expect(dialogs()).toEqual(['t(t(_first))']);
+    expect(dialogs()).toEqual(['t(_first)']);
     await press('ok');
     expect(lock.$locks).toEqual([]);
     expect(router.currentRoute.value.name).toBe('login');
@@ -174,4 +171,25 @@ describe('PageLockService', () => {
       expect(container.get('$toaster').toasts).toEqual([]);
     },
   );
+
+  it('shows each lock’s question as translated once, also when that sentence is a key itself', async () => {
+    // the sentence "Sicher?" is also a key: looking it up again would show another text
+    const texts: Record<string, string> = { _ask: 'Sicher?', 'Sicher?': 'looked up twice' };
+    const lookups: string[] = [];
+    const { lock, dialogs, press, go } = await setUp((key) => {
+      lookups.push(key);
+      return texts[key] ?? key;
+    });
+    const value = ref(1);
+    lock.watchMe(() => value.value, 2, '_ask');
+    value.value = 2;
+    lock.blockNavigation('_saving', new Promise(() => undefined), '_ask');
+    lock.watchMyDirtyForm(() => ({ $dirty: true }), '_ask');
+    lock.createFormLock(() => ({ $dirty: true }), undefined, '_ask');
+    await go('settings');
+    expect(dialogs()).toEqual(['Sicher?', 'Sicher?', 'Sicher?', 'Sicher?']);
+    expect(lookups.filter((key) => key === '_ask')).toHaveLength(4);
+    expect(lookups).not.toContain('Sicher?');
+    for (let i = 0; i < 4; i++) await press('cancel');
+  });
 });

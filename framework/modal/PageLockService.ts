@@ -196,15 +196,16 @@ export class PageLockService extends ViewModel {
   private guard(to: RouteLocationNormalized): boolean {
     let allowed = true;
     const again = () => void this.router.push(to.fullPath);
-    const ask = (message: string, onOk: () => void): Promise<void> => {
+    // each message was translated when its lock was armed; it is no key to look up again
+    const ask = (translated: string, onOk: () => void): Promise<void> => {
       allowed = false;
-      return openConfirmModal(message, this.modal).then((ok) => {
+      return openConfirmModal({ translated }, this.modal).then((ok) => {
         if (ok) onOk();
       });
     };
 
     if (this.promiseLock) {
-      void ask(this.translate.instant(this.promiseLockConfirmMessage), () => {
+      void ask(this.promiseLockConfirmMessage, () => {
         this.releaseBlockNavigation();
         this.watchRegistration?.();
         this.watchRegistration = undefined;
@@ -212,7 +213,7 @@ export class PageLockService extends ViewModel {
       });
     }
     if (this.watchMeLock) {
-      void ask(this.translate.instant(this.watchMeLockConfirmMessage), () => {
+      void ask(this.watchMeLockConfirmMessage, () => {
         this.stopWatchingMe();
         again();
       });

@@ -2,12 +2,18 @@ import type { ModalService } from './ModalService';
 
 export const NOTIFICATION_MODAL = 'vnModal/notificationModal.html';
 
+/** A message already translated: the dialog shows it as it stands and looks nothing up. */
+export interface TranslatedText {
+  readonly translated: string;
+}
+
 /**
  * Asks a question in a modal dialog: true when it is closed with OK, false when it is dismissed
- * in any way or cannot be opened; never rejects. Every text is a translation key.
+ * in any way or cannot be opened; never rejects. Every text is a translation key, but for a
+ * message given as a `TranslatedText`.
  */
 export function openConfirmModal(
-  message: string,
+  message: string | TranslatedText,
   modalService: Pick<ModalService, 'open'>,
   title = '_defaultNotificationTitle',
   ok = '_ok',

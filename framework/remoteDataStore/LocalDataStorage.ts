@@ -23,12 +23,17 @@ export class LocalDataStorage implements IDataStorage {
     return parseRecord(this.store.getItem(key)) as StorageItem | undefined;
   }
 
-  /** Rewrites a stored record in place, so its `creationDate` and any further members stay. */
+  /**
+   * Rewrites a stored record in place, so its `creationDate` and any further members stay.
+   * Every date the write sets is one moment: the item's own `localUpdateDate` when it is a date,
+   * so that a new item's two dates never differ.
+   */
   set(key: string, item: StorageItem): void {
-    if (!(item.creationDate instanceof Date)) item.creationDate = new Date();
+    const now = item.localUpdateDate instanceof Date ? item.localUpdateDate : new Date();
+    if (!(item.creationDate instanceof Date)) item.creationDate = now;
     const stored = parseRecord(this.store.getItem(key));
-    if (!stored) return this.addNew(key, item);
-    stored['localUpdateDate'] = new Date();
+    if (!stored) return this.addNew(key, item, now);
+    stored['localUpdateDate'] = now;
     stored['data'] = item.data;
     stored['eTag'] = item.eTag;
     this.write(key, stored);
@@ -38,8 +43,8 @@ export class LocalDataStorage implements IDataStorage {
     this.store.removeItem(key);
   }
 
-  private addNew(key: string, item: StorageItem): void {
-    item.localUpdateDate = new Date();
+  private addNew(key: string, item: StorageItem, now: Date): void {
+    item.localUpdateDate = now;
     this.write(key, item);
   }
 

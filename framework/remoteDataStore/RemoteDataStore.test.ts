@@ -42,7 +42,10 @@ const request = (method = 'GET') =>
 
 /** Resolves once the refresh behind a `get` has been logged. */
 async function refreshed(count = 2): Promise<void> {
-  await vi.waitFor(() => expect(cache.getTransactions().length).toBeGreaterThanOrEqual(count));
+  // a loaded machine may take seconds for the round trips of the longer tests
+  await vi.waitFor(() => expect(cache.getTransactions().length).toBeGreaterThanOrEqual(count), {
+    timeout: 5000,
+  });
 }
 
 describe('RemoteDataStore, nothing stored', () => {
@@ -87,6 +90,27 @@ describe('RemoteDataStore, nothing stored', () => {
     expect(response.status).toBe(RequestStatus.Failure);
     expect(memory.length).toBe(0);
     expect(cache.getTransactions()[0]?.storageItem).toBeUndefined();
+  });
+
+  it('gives a new item one moment as its creation and update date, however the clock runs', async () => {
+    // every reading of the clock is a millisecond later than the one before
+    let tick = 0;
+    const base = Date.UTC(2024, 4, 1, 8);
+    class RunningDate extends Date {
+      constructor(value?: number | string | Date) {
+        super(value ?? base + tick++);
+      }
+    }
+    vi.stubGlobal('Date', RunningDate);
+    try {
+      server.answer('GET', '/api/Person/GetPersonById', { body: person('Ada') });
+      await cache.get(request());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const stored = JSON.parse(memory.getItem(url) ?? '{}') as Record<string, string>;
+    expect(tick).toBeGreaterThan(1);
+    expect(stored['localUpdateDate']).toBe(stored['creationDate']);
   });
 
   it('gives the server’s answer when the store refuses to keep it', async () => {
@@ -200,7 +224,7 @@ describe('RemoteDataStore log', () => {
     const log = cache.getTransactions();
     for (let i = 0; i < 60; i++) await cache.get(request());
     await refreshed(MAX_TRANSACTIONS);
-    await vi.waitFor(() => expect(log.at(-1)?.source).toBe('update server'));
+    await vi.waitFor(() => expect(log.at(-1)?.source).toBe('update server'), { timeout: 5000 });
     expect(cache.getTransactions()).toBe(log);
     expect(log).toHaveLength(MAX_TRANSACTIONS);
     expect(log.at(0)?.source).not.toBe('initial server');

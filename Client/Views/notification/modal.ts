@@ -14,8 +14,6 @@ function focusable(within: ParentNode): HTMLElement | null {
 export interface ModalOptions {
   /** Where the focus goes in; the first control when absent. */
   start?: () => HTMLElement | null | undefined;
-  /** Holds nothing when the box is not shown (a variant of the other device kind). */
-  onlyIfShown?: boolean;
 }
 
 /**
@@ -28,7 +26,7 @@ export function useModal(box: Ref<HTMLElement | undefined>, options: ModalOption
 
   onMounted(() => {
     const element = box.value;
-    if (!element || (options.onlyIfShown && element.getClientRects().length === 0)) return;
+    if (!element) return;
     before = document.activeElement;
     const app = element.closest('.sp-app') ?? document.body;
     for (let node: Element = element; node !== app && node.parentElement;) {
