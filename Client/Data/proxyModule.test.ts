@@ -71,7 +71,9 @@ describe('request building', () => {
       'http://a/api/Version/GetVersions',
     );
     base = 'http://b/api';
-    expect(proxy.TimeEntry.validateUserRequest({}).url).toBe('http://b/api/TimeEntry/ValidateUser');
+    expect(proxy.TimeEntry.validateUserRequest({ persNr: undefined }).url).toBe(
+      'http://b/api/TimeEntry/ValidateUser',
+    );
   });
 
   it.each([
@@ -89,12 +91,32 @@ describe('request building', () => {
     );
   });
 
+  it('makes a caller name every required key, but not an optional one', () => {
+    const proxy = createProxyContainer(sender('B'));
+    // @ts-expect-error objectNumber, positionNumber and personalNumber are required
+    const missing = proxy.TimeEntry.validateWorkObjectRequest({});
+    // a key named without a value is left out, as the server's contract allows
+    const named = proxy.TimeEntry.validateWorkObjectRequest({
+      objectNumber: '4711',
+      positionNumber: undefined,
+      personalNumber: 1002,
+    });
+    // optional: platform and the list keys
+    const optional = proxy.Version.getLatestVersionNumberRequest({ includeBetas: true });
+    expect([missing.url, named.url, optional.url]).toEqual([
+      'B/TimeEntry/ValidateWorkObject',
+      'B/TimeEntry/ValidateWorkObject?&objectNumber=4711&personalNumber=1002',
+      'B/Version/GetLatestVersionNumber?&includeBetas=true',
+    ]);
+  });
+
   it('sends list keys after the own keys, and a shared path by each operation its own keys', () => {
     const proxy = createProxyContainer(sender('B'));
     const search = proxy.Account.searchMultipleRequest({
       $top: 5,
       take: 10,
       search: 'x',
+      skip: undefined,
       $skip: 0,
     });
     expect(search.url).toBe('B/Account/Search?&search=x&take=10&$skip=0&$top=5');
@@ -103,7 +125,7 @@ describe('request building', () => {
   });
 
   it('reads only the record own fields and gives a new empty body to operations without one', () => {
-    const inherited = Object.create({ id: 9 }) as { id?: number };
+    const inherited = Object.create({ id: 9 }) as { id: number | undefined };
     const proxy = createProxyContainer(sender('B'));
     expect(proxy.Location.deleteRequest(inherited).url).toBe('B/Location/Delete');
     const one = proxy.Job.projectImportRequest();

@@ -92,7 +92,10 @@ function paramsFile(d: ClientDescription): string {
       body += `export interface ${op.params} {\n`;
       for (const key of op.query) {
         if (key.type.startsWith('E')) used.add(key.type);
-        body += `  ${key.name}?: ${tsType(key.type)} | null;\n`;
+        // a required key must be named, even when the caller has no value for it (undefined
+        // leaves it out of the URL); an optional one may be left out altogether
+        const type = `${tsType(key.type)} | null${key.optional ? '' : ' | undefined'}`;
+        body += `  ${key.name}${key.optional ? '?' : ''}: ${type};\n`;
       }
       body += '}\n\n';
     }

@@ -4,21 +4,21 @@
 import type { EEffortType, EPlatform, EProjectFlag } from './enums';
 
 export interface ImageGetParams {
-  imgId?: number | null;
+  imgId: number | null | undefined;
 }
 
 export interface ImageGetImageDataParams {
-  imgId?: number | null;
+  imgId: number | null | undefined;
 }
 
 export interface VersionGetLatestPlistParams {
-  versionCode1?: number | null;
-  versionCode2?: number | null;
-  versionCode3?: number | null;
+  versionCode1: number | null | undefined;
+  versionCode2: number | null | undefined;
+  versionCode3: number | null | undefined;
 }
 
 export interface VersionGetLatestVersionNumberParams {
-  includeBetas?: boolean | null;
+  includeBetas: boolean | null | undefined;
   platform?: EPlatform | null;
 }
 
@@ -30,9 +30,9 @@ export interface VersionGetVersionsEnumerableParams {
 }
 
 export interface AccountSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -47,7 +47,7 @@ export interface AccountGetInactiveUsersEnumerableParams {
 }
 
 export interface AccountResetPasswordParams {
-  userId?: string | null;
+  userId: string | null | undefined;
 }
 
 export interface AccountGenerateLoginsEnumerableParams {
@@ -58,17 +58,17 @@ export interface AccountGenerateLoginsEnumerableParams {
 }
 
 export interface AccountGetManageInfoParams {
-  returnUrl?: string | null;
+  returnUrl: string | null | undefined;
   generateState?: boolean | null;
 }
 
 export interface AccountGetExternalLoginParams {
-  provider?: string | null;
+  provider: string | null | undefined;
   error?: string | null;
 }
 
 export interface AccountGetExternalLoginsEnumerableParams {
-  returnUrl?: string | null;
+  returnUrl: string | null | undefined;
   generateState?: boolean | null;
   $skip?: number | null;
   $top?: number | null;
@@ -77,19 +77,19 @@ export interface AccountGetExternalLoginsEnumerableParams {
 }
 
 export interface EmployeeSubstitutionDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeSubstitutionGetParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface LocationGetLocationByIdParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface LocationGetParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface LocationGetEnumerableParams {
@@ -100,7 +100,7 @@ export interface LocationGetEnumerableParams {
 }
 
 export interface LocationFlatSearchEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -108,9 +108,9 @@ export interface LocationFlatSearchEnumerableParams {
 }
 
 export interface LocationSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -118,7 +118,7 @@ export interface LocationSearchEnumerableParams {
 }
 
 export interface LocationDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface GlobalMessageGetEnumerableParams {
@@ -129,13 +129,13 @@ export interface GlobalMessageGetEnumerableParams {
 }
 
 export interface GlobalMessageDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeAccessTokenGetForBeaconEnumerableParams {
-  uuid?: string | null;
-  major?: number | null;
-  minor?: number | null;
+  uuid: string | null | undefined;
+  major: number | null | undefined;
+  minor: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -143,7 +143,7 @@ export interface EmployeeAccessTokenGetForBeaconEnumerableParams {
 }
 
 export interface EmployeeAccessTokenGetForPersonEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -151,7 +151,7 @@ export interface EmployeeAccessTokenGetForPersonEnumerableParams {
 }
 
 export interface EmployeeAccessTokenGetForTerminalEnumerableParams {
-  terminalId?: string | null;
+  terminalId: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -166,9 +166,9 @@ export interface EmployeeAccessTokenGetAllEnumerableParams {
 }
 
 export interface TimeEntryTypeSearchEnumerableParams {
-  searchValue?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  searchValue: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -183,8 +183,8 @@ export interface TimeEntryTypeGetTypesByIdEnumerableParams {
 }
 
 export interface TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams {
-  projectId?: number | null;
-  employeeId?: number | null;
+  projectId: number | null | undefined;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -192,11 +192,11 @@ export interface TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams {
 }
 
 export interface PlanningExportSinglePlanningParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
 }
 
 export interface PlanningImportSingleAbsenceParams {
-  externalId?: string | null;
+  externalId: string | null | undefined;
 }
 
 export interface ConfigGetmappingsEnumerableParams {
@@ -214,9 +214,9 @@ export interface ConfigurationProfileGetConfigsEnumerableParams {
 }
 
 export interface ConfigurationProfileSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -231,31 +231,31 @@ export interface TimeEntryPostMultipleEnumerableParams {
 }
 
 export interface TimeEntryResubmitTimeEntryParams {
-  timeEntryId?: string | null;
+  timeEntryId: string | null | undefined;
 }
 
 export interface TimeEntryValidateUserParams {
-  persNr?: number | null;
+  persNr: number | null | undefined;
 }
 
 export interface TimeEntryPutParams {
-  transmit?: boolean | null;
+  transmit: boolean | null | undefined;
 }
 
 export interface TimeEntryRetrySubmitParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeEntryValidateWorkObjectParams {
-  objectNumber?: string | null;
-  positionNumber?: string | null;
-  personalNumber?: number | null;
+  objectNumber: string | null | undefined;
+  positionNumber: string | null | undefined;
+  personalNumber: number | null | undefined;
 }
 
 export interface TimeEntrySubmitUnsubmittedEntriesForDayParams {
-  year?: number | null;
-  month?: number | null;
-  day?: number | null;
+  year: number | null | undefined;
+  month: number | null | undefined;
+  day: number | null | undefined;
 }
 
 export interface TimeEntrySearchTimeEntriesEnumerableParams {
@@ -280,7 +280,7 @@ export interface TimeBookingSearchEnumerableParams {
 }
 
 export interface TimeBookingGetErrorDetailParams {
-  timeBookingId?: string | null;
+  timeBookingId: string | null | undefined;
 }
 
 export interface TimeBookingSaveEnumerableParams {
@@ -291,11 +291,11 @@ export interface TimeBookingSaveEnumerableParams {
 }
 
 export interface TimeBookingGetTimebookingDetailParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingGetStampsForBookingEnumerableParams {
-  bookingId?: string | null;
+  bookingId: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -303,11 +303,11 @@ export interface TimeBookingGetStampsForBookingEnumerableParams {
 }
 
 export interface TimeBookingTryResubmitParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingDeleteParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingGetTimeEntryTypesEnumerableParams {
@@ -325,8 +325,8 @@ export interface TimeBookingGetForEnumerableParams {
 }
 
 export interface TimeBookingGetUnBilledCompletedBookingsEnumerableParams {
-  employeeId?: number | null;
-  projectId?: number | null;
+  employeeId: number | null | undefined;
+  projectId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -334,7 +334,7 @@ export interface TimeBookingGetUnBilledCompletedBookingsEnumerableParams {
 }
 
 export interface TimeBookingGetBilledTimeBookingsEnumerableParams {
-  id?: string | null;
+  id: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -342,7 +342,7 @@ export interface TimeBookingGetBilledTimeBookingsEnumerableParams {
 }
 
 export interface TimeBookingDeleteBookingParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingFillPlannedTimesPreviewEnumerableParams {
@@ -360,7 +360,7 @@ export interface ProjectGetAllPersonsEnumerableParams {
 }
 
 export interface ProjectGetAvailableBookingTargetsEnumerableParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -375,11 +375,11 @@ export interface ProjectGetProjectsEnumerableParams {
 }
 
 export interface ProjectGetProjectByIdParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
 }
 
 export interface ProjectSearchPersonsEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -408,7 +408,7 @@ export interface ProjectAllProjectsEnumerableParams {
 }
 
 export interface ProjectSearchLocationsEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -416,9 +416,9 @@ export interface ProjectSearchLocationsEnumerableParams {
 }
 
 export interface ProjectGetRootProjectsEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -426,8 +426,8 @@ export interface ProjectGetRootProjectsEnumerableParams {
 }
 
 export interface ProjectGetChildrenEnumerableParams {
-  projectId?: number | null;
-  search?: string | null;
+  projectId: number | null | undefined;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -435,35 +435,35 @@ export interface ProjectGetChildrenEnumerableParams {
 }
 
 export interface ProjectPutProjectDescriptionParams {
-  description?: string | null;
-  projectId?: number | null;
+  description: string | null | undefined;
+  projectId: number | null | undefined;
 }
 
 export interface ProjectPutPersonAssignmentParams {
-  projectId?: number | null;
-  personId?: number | null;
-  value?: boolean | null;
+  projectId: number | null | undefined;
+  personId: number | null | undefined;
+  value: boolean | null | undefined;
 }
 
 export interface ProjectPutLocationAssignmentParams {
-  projectId?: number | null;
-  locationId?: number | null;
-  value?: boolean | null;
+  projectId: number | null | undefined;
+  locationId: number | null | undefined;
+  value: boolean | null | undefined;
 }
 
 export interface ProjectSetEffortTypeParams {
-  projectId?: number | null;
-  effortType?: EEffortType | null;
+  projectId: number | null | undefined;
+  effortType: EEffortType | null | undefined;
 }
 
 export interface ProjectSetFlagsParams {
-  projectId?: number | null;
-  flags?: EProjectFlag | null;
+  projectId: number | null | undefined;
+  flags: EProjectFlag | null | undefined;
 }
 
 export interface ProjectGetSiblingsEnumerableParams {
-  projectId?: number | null;
-  search?: string | null;
+  projectId: number | null | undefined;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -471,9 +471,9 @@ export interface ProjectGetSiblingsEnumerableParams {
 }
 
 export interface ProjectSearchEnumerableParams {
-  search?: string | null;
-  employeeRestriction?: number | null;
-  includeDeleted?: boolean | null;
+  search: string | null | undefined;
+  employeeRestriction: number | null | undefined;
+  includeDeleted: boolean | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -481,26 +481,26 @@ export interface ProjectSearchEnumerableParams {
 }
 
 export interface ProjectSetProjectChiefAssigementParams {
-  projectId?: number | null;
-  employeeId?: number | null;
-  value?: boolean | null;
+  projectId: number | null | undefined;
+  employeeId: number | null | undefined;
+  value: boolean | null | undefined;
 }
 
 export interface TimesheetGetSingedStateParams {
-  projectId?: number | null;
-  month?: number | null;
-  year?: number | null;
+  projectId: number | null | undefined;
+  month: number | null | undefined;
+  year: number | null | undefined;
 }
 
 export interface TimesheetSignOrUpdateParams {
-  projectId?: number | null;
-  month?: number | null;
-  year?: number | null;
-  sign?: boolean | null;
+  projectId: number | null | undefined;
+  month: number | null | undefined;
+  year: number | null | undefined;
+  sign: boolean | null | undefined;
 }
 
 export interface PersonalMessageGetLatestMessagesEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -508,12 +508,12 @@ export interface PersonalMessageGetLatestMessagesEnumerableParams {
 }
 
 export interface PersonalMessageMarkAsReadParams {
-  messageId?: number | null;
-  personId?: number | null;
+  messageId: number | null | undefined;
+  personId: number | null | undefined;
 }
 
 export interface PersonalMessageGetSentMessagesEnumerableParams {
-  personId?: number | null;
+  personId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -528,7 +528,7 @@ export interface ClaimGetClaimsEnumerableParams {
 }
 
 export interface WorkObjectGetProjectsForLocationEnumerableParams {
-  locationId?: number | null;
+  locationId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -536,7 +536,7 @@ export interface WorkObjectGetProjectsForLocationEnumerableParams {
 }
 
 export interface WorkObjectGetProjectsForPersonEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -544,7 +544,7 @@ export interface WorkObjectGetProjectsForPersonEnumerableParams {
 }
 
 export interface PersonGetPersonByIdParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface PersonGetEnumerableParams {
@@ -569,7 +569,7 @@ export interface ProposalGetAccountsEnumerableParams {
 }
 
 export interface EmployeeGetEmployeeByIdParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface EmployeeGetEmployeesEnumerableParams {
@@ -580,7 +580,7 @@ export interface EmployeeGetEmployeesEnumerableParams {
 }
 
 export interface EmployeeGetParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeGetEnumerableParams {
@@ -598,7 +598,7 @@ export interface EmployeeGetEmployeesByIdEnumerableParams {
 }
 
 export interface EmployeeFlatSearchEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -606,9 +606,9 @@ export interface EmployeeFlatSearchEnumerableParams {
 }
 
 export interface EmployeeSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -616,8 +616,8 @@ export interface EmployeeSearchEnumerableParams {
 }
 
 export interface EmployeeSearchEmployeesEnumerableParams {
-  search?: string | null;
-  projectRestriction?: number | null;
+  search: string | null | undefined;
+  projectRestriction: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -625,7 +625,7 @@ export interface EmployeeSearchEmployeesEnumerableParams {
 }
 
 export interface EmployeeSearchProjectPersonsEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -633,11 +633,11 @@ export interface EmployeeSearchProjectPersonsEnumerableParams {
 }
 
 export interface EmployeeDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeGetAssignedProjectsEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -645,7 +645,7 @@ export interface EmployeeGetAssignedProjectsEnumerableParams {
 }
 
 export interface ChangeTrackingGetChangesForBookingEnumerableParams {
-  id?: string | null;
+  id: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -653,7 +653,7 @@ export interface ChangeTrackingGetChangesForBookingEnumerableParams {
 }
 
 export interface FaultGetFaultsEnumerableParams {
-  employerId?: number | null;
+  employerId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -661,7 +661,7 @@ export interface FaultGetFaultsEnumerableParams {
 }
 
 export interface SaldoGetByIdParams {
-  employeeId?: string | null;
+  employeeId: string | null | undefined;
 }
 
 export interface LocationAccessTokenGetEnumerableParams {
@@ -672,7 +672,7 @@ export interface LocationAccessTokenGetEnumerableParams {
 }
 
 export interface LocationAccessTokenGetParams {
-  locationId?: number | null;
+  locationId: number | null | undefined;
 }
 
 export interface AdminGetConfigsEnumerableParams {

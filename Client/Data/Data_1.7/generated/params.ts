@@ -4,21 +4,21 @@
 import type { EEffortType, EPlatform, EProjectFlag } from './enums';
 
 export interface ImageGetParams {
-  imgId?: number | null;
+  imgId: number | null | undefined;
 }
 
 export interface ImageGetImageDataParams {
-  imgId?: number | null;
+  imgId: number | null | undefined;
 }
 
 export interface VersionGetLatestPlistParams {
-  versionCode1?: number | null;
-  versionCode2?: number | null;
-  versionCode3?: number | null;
+  versionCode1: number | null | undefined;
+  versionCode2: number | null | undefined;
+  versionCode3: number | null | undefined;
 }
 
 export interface VersionGetLatestVersionNumberParams {
-  includeBetas?: boolean | null;
+  includeBetas: boolean | null | undefined;
   platform?: EPlatform | null;
 }
 
@@ -30,7 +30,7 @@ export interface VersionGetVersionsEnumerableParams {
 }
 
 export interface ChangeTrackingGetChangesForBookingEnumerableParams {
-  id?: string | null;
+  id: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -38,7 +38,7 @@ export interface ChangeTrackingGetChangesForBookingEnumerableParams {
 }
 
 export interface EmployeeGetEmployeeByIdParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface EmployeeGetEmployeesEnumerableParams {
@@ -49,7 +49,7 @@ export interface EmployeeGetEmployeesEnumerableParams {
 }
 
 export interface EmployeeGetParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeGetEnumerableParams {
@@ -67,7 +67,7 @@ export interface EmployeeGetEmployeesByIdEnumerableParams {
 }
 
 export interface EmployeeFlatSearchEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -75,9 +75,9 @@ export interface EmployeeFlatSearchEnumerableParams {
 }
 
 export interface EmployeeSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -85,8 +85,8 @@ export interface EmployeeSearchEnumerableParams {
 }
 
 export interface EmployeeSearchEmployeesEnumerableParams {
-  search?: string | null;
-  projectRestriction?: number | null;
+  search: string | null | undefined;
+  projectRestriction: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -94,7 +94,7 @@ export interface EmployeeSearchEmployeesEnumerableParams {
 }
 
 export interface EmployeeSearchProjectPersonsEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -102,11 +102,11 @@ export interface EmployeeSearchProjectPersonsEnumerableParams {
 }
 
 export interface EmployeeDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeGetAssignedProjectsEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -114,22 +114,22 @@ export interface EmployeeGetAssignedProjectsEnumerableParams {
 }
 
 export interface TimesheetGetSingedStateParams {
-  projectId?: number | null;
-  month?: number | null;
-  year?: number | null;
+  projectId: number | null | undefined;
+  month: number | null | undefined;
+  year: number | null | undefined;
 }
 
 export interface TimesheetSignOrUpdateParams {
-  projectId?: number | null;
-  month?: number | null;
-  year?: number | null;
-  sign?: boolean | null;
+  projectId: number | null | undefined;
+  month: number | null | undefined;
+  year: number | null | undefined;
+  sign: boolean | null | undefined;
 }
 
 export interface EmployeeAccessTokenGetForBeaconEnumerableParams {
-  uuid?: string | null;
-  major?: number | null;
-  minor?: number | null;
+  uuid: string | null | undefined;
+  major: number | null | undefined;
+  minor: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -137,7 +137,7 @@ export interface EmployeeAccessTokenGetForBeaconEnumerableParams {
 }
 
 export interface EmployeeAccessTokenGetForPersonEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -145,7 +145,7 @@ export interface EmployeeAccessTokenGetForPersonEnumerableParams {
 }
 
 export interface EmployeeAccessTokenGetForTerminalEnumerableParams {
-  terminalId?: string | null;
+  terminalId: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -167,7 +167,7 @@ export interface TimeBookingSearchEnumerableParams {
 }
 
 export interface TimeBookingGetErrorDetailParams {
-  timeBookingId?: string | null;
+  timeBookingId: string | null | undefined;
 }
 
 export interface TimeBookingSaveEnumerableParams {
@@ -178,11 +178,11 @@ export interface TimeBookingSaveEnumerableParams {
 }
 
 export interface TimeBookingGetTimebookingDetailParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingGetStampsForBookingEnumerableParams {
-  bookingId?: string | null;
+  bookingId: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -190,11 +190,11 @@ export interface TimeBookingGetStampsForBookingEnumerableParams {
 }
 
 export interface TimeBookingTryResubmitParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingDeleteParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingGetTimeEntryTypesEnumerableParams {
@@ -212,8 +212,8 @@ export interface TimeBookingGetForEnumerableParams {
 }
 
 export interface TimeBookingGetUnBilledCompletedBookingsEnumerableParams {
-  employeeId?: number | null;
-  projectId?: number | null;
+  employeeId: number | null | undefined;
+  projectId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -221,7 +221,7 @@ export interface TimeBookingGetUnBilledCompletedBookingsEnumerableParams {
 }
 
 export interface TimeBookingGetBilledTimeBookingsEnumerableParams {
-  id?: string | null;
+  id: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -229,7 +229,7 @@ export interface TimeBookingGetBilledTimeBookingsEnumerableParams {
 }
 
 export interface TimeBookingDeleteBookingParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeBookingFillPlannedTimesPreviewEnumerableParams {
@@ -254,11 +254,11 @@ export interface GlobalMessageGetEnumerableParams {
 }
 
 export interface GlobalMessageDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface PersonGetPersonByIdParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface PersonGetEnumerableParams {
@@ -283,19 +283,19 @@ export interface LocationAccessTokenGetEnumerableParams {
 }
 
 export interface LocationAccessTokenGetParams {
-  locationId?: number | null;
+  locationId: number | null | undefined;
 }
 
 export interface PlanningExportSinglePlanningParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
 }
 
 export interface PlanningImportSingleAbsenceParams {
-  externalId?: string | null;
+  externalId: string | null | undefined;
 }
 
 export interface PlanningImportSingleProjectPlanningParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
 }
 
 export interface ProjectGetAllPersonsEnumerableParams {
@@ -306,7 +306,7 @@ export interface ProjectGetAllPersonsEnumerableParams {
 }
 
 export interface ProjectGetAvailableBookingTargetsEnumerableParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -321,11 +321,11 @@ export interface ProjectGetProjectsEnumerableParams {
 }
 
 export interface ProjectGetProjectByIdParams {
-  projectId?: number | null;
+  projectId: number | null | undefined;
 }
 
 export interface ProjectSearchPersonsEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -340,7 +340,7 @@ export interface ProjectGetAllLocationsEnumerableParams {
 }
 
 export interface ProjectSearchLocationsEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -348,9 +348,9 @@ export interface ProjectSearchLocationsEnumerableParams {
 }
 
 export interface ProjectGetRootProjectsEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -358,8 +358,8 @@ export interface ProjectGetRootProjectsEnumerableParams {
 }
 
 export interface ProjectGetChildrenEnumerableParams {
-  projectId?: number | null;
-  search?: string | null;
+  projectId: number | null | undefined;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -367,35 +367,35 @@ export interface ProjectGetChildrenEnumerableParams {
 }
 
 export interface ProjectPutProjectDescriptionParams {
-  description?: string | null;
-  projectId?: number | null;
+  description: string | null | undefined;
+  projectId: number | null | undefined;
 }
 
 export interface ProjectPutPersonAssignmentParams {
-  projectId?: number | null;
-  personId?: number | null;
-  value?: boolean | null;
+  projectId: number | null | undefined;
+  personId: number | null | undefined;
+  value: boolean | null | undefined;
 }
 
 export interface ProjectPutLocationAssignmentParams {
-  projectId?: number | null;
-  locationId?: number | null;
-  value?: boolean | null;
+  projectId: number | null | undefined;
+  locationId: number | null | undefined;
+  value: boolean | null | undefined;
 }
 
 export interface ProjectSetEffortTypeParams {
-  projectId?: number | null;
-  effortType?: EEffortType | null;
+  projectId: number | null | undefined;
+  effortType: EEffortType | null | undefined;
 }
 
 export interface ProjectSetFlagsParams {
-  projectId?: number | null;
-  flags?: EProjectFlag | null;
+  projectId: number | null | undefined;
+  flags: EProjectFlag | null | undefined;
 }
 
 export interface ProjectGetSiblingsEnumerableParams {
-  projectId?: number | null;
-  search?: string | null;
+  projectId: number | null | undefined;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -403,9 +403,9 @@ export interface ProjectGetSiblingsEnumerableParams {
 }
 
 export interface ProjectSearchEnumerableParams {
-  search?: string | null;
-  employeeRestriction?: number | null;
-  includeDeleted?: boolean | null;
+  search: string | null | undefined;
+  employeeRestriction: number | null | undefined;
+  includeDeleted: boolean | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -413,9 +413,9 @@ export interface ProjectSearchEnumerableParams {
 }
 
 export interface ProjectSetProjectChiefAssigementParams {
-  projectId?: number | null;
-  employeeId?: number | null;
-  value?: boolean | null;
+  projectId: number | null | undefined;
+  employeeId: number | null | undefined;
+  value: boolean | null | undefined;
 }
 
 export interface ConfigGetmappingsEnumerableParams {
@@ -433,9 +433,9 @@ export interface ConfigurationProfileGetConfigsEnumerableParams {
 }
 
 export interface ConfigurationProfileSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -450,11 +450,11 @@ export interface ClaimGetClaimsEnumerableParams {
 }
 
 export interface SaldoGetByIdParams {
-  employeeId?: string | null;
+  employeeId: string | null | undefined;
 }
 
 export interface WorkObjectGetProjectsForLocationEnumerableParams {
-  locationId?: number | null;
+  locationId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -462,7 +462,7 @@ export interface WorkObjectGetProjectsForLocationEnumerableParams {
 }
 
 export interface WorkObjectGetProjectsForPersonEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -470,9 +470,9 @@ export interface WorkObjectGetProjectsForPersonEnumerableParams {
 }
 
 export interface AccountSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -487,21 +487,21 @@ export interface AccountGetInactiveUsersEnumerableParams {
 }
 
 export interface AccountResetPasswordParams {
-  userId?: string | null;
+  userId: string | null | undefined;
 }
 
 export interface AccountGetManageInfoParams {
-  returnUrl?: string | null;
+  returnUrl: string | null | undefined;
   generateState?: boolean | null;
 }
 
 export interface AccountGetExternalLoginParams {
-  provider?: string | null;
+  provider: string | null | undefined;
   error?: string | null;
 }
 
 export interface AccountGetExternalLoginsEnumerableParams {
-  returnUrl?: string | null;
+  returnUrl: string | null | undefined;
   generateState?: boolean | null;
   $skip?: number | null;
   $top?: number | null;
@@ -510,7 +510,7 @@ export interface AccountGetExternalLoginsEnumerableParams {
 }
 
 export interface PersonalMessageGetLatestMessagesEnumerableParams {
-  employeeId?: number | null;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -518,12 +518,12 @@ export interface PersonalMessageGetLatestMessagesEnumerableParams {
 }
 
 export interface PersonalMessageMarkAsReadParams {
-  messageId?: number | null;
-  personId?: number | null;
+  messageId: number | null | undefined;
+  personId: number | null | undefined;
 }
 
 export interface PersonalMessageGetSentMessagesEnumerableParams {
-  personId?: number | null;
+  personId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -531,17 +531,17 @@ export interface PersonalMessageGetSentMessagesEnumerableParams {
 }
 
 export interface EmployeeSubstitutionDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface EmployeeSubstitutionGetParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface TimeEntryTypeSearchEnumerableParams {
-  searchValue?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  searchValue: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -556,8 +556,8 @@ export interface TimeEntryTypeGetTypesByIdEnumerableParams {
 }
 
 export interface TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams {
-  projectId?: number | null;
-  employeeId?: number | null;
+  projectId: number | null | undefined;
+  employeeId: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -565,11 +565,11 @@ export interface TimeEntryTypeGetTypesForProjectAndEmployeeEnumerableParams {
 }
 
 export interface LocationGetLocationByIdParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface LocationGetParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface LocationGetEnumerableParams {
@@ -580,7 +580,7 @@ export interface LocationGetEnumerableParams {
 }
 
 export interface LocationFlatSearchEnumerableParams {
-  search?: string | null;
+  search: string | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -588,9 +588,9 @@ export interface LocationFlatSearchEnumerableParams {
 }
 
 export interface LocationSearchEnumerableParams {
-  search?: string | null;
-  skip?: number | null;
-  take?: number | null;
+  search: string | null | undefined;
+  skip: number | null | undefined;
+  take: number | null | undefined;
   $skip?: number | null;
   $top?: number | null;
   $orderBy?: string | null;
@@ -598,7 +598,7 @@ export interface LocationSearchEnumerableParams {
 }
 
 export interface LocationDeleteParams {
-  id?: number | null;
+  id: number | null | undefined;
 }
 
 export interface TimeEntryPostMultipleEnumerableParams {
@@ -609,31 +609,31 @@ export interface TimeEntryPostMultipleEnumerableParams {
 }
 
 export interface TimeEntryResubmitTimeEntryParams {
-  timeEntryId?: string | null;
+  timeEntryId: string | null | undefined;
 }
 
 export interface TimeEntryValidateUserParams {
-  persNr?: number | null;
+  persNr: number | null | undefined;
 }
 
 export interface TimeEntryPutParams {
-  transmit?: boolean | null;
+  transmit: boolean | null | undefined;
 }
 
 export interface TimeEntryRetrySubmitParams {
-  id?: string | null;
+  id: string | null | undefined;
 }
 
 export interface TimeEntryValidateWorkObjectParams {
-  objectNumber?: string | null;
-  positionNumber?: string | null;
-  personalNumber?: number | null;
+  objectNumber: string | null | undefined;
+  positionNumber: string | null | undefined;
+  personalNumber: number | null | undefined;
 }
 
 export interface TimeEntrySubmitUnsubmittedEntriesForDayParams {
-  year?: number | null;
-  month?: number | null;
-  day?: number | null;
+  year: number | null | undefined;
+  month: number | null | undefined;
+  day: number | null | undefined;
 }
 
 export interface TimeEntrySearchTimeEntriesEnumerableParams {
