@@ -1,11 +1,6 @@
-import { createApp } from 'vue';
-import { installViewModules } from '../framework/utils/viewModule';
 import { runsInApp, startDevice } from '../platform/startDevice';
-import { app as appModule, startWhenReady } from './app.module';
 import { applyServerAddress, connectionPolicy, getConfig } from './Config';
-import { installTranslations } from './Services/TranslationService';
 import { whenAlone } from './singleInstance';
-import AppShell from './Views/appShell.vue';
 
 declare global {
   interface Window {
@@ -23,33 +18,13 @@ console.log('waiting for ready');
 // In a browser the simulated device's chunk loads while the single-instance lock is awaited.
 if (!inApp) import('../platform/simulated/startSimulatedDevice').catch(() => undefined);
 
-whenAlone(document.getElementById('app'))
-  .then(() => startDevice(window))
-  .then((device) => {
+// The app's code loads while the lock is awaited: loading writes nothing. The device, with its
+// stores, starts only once this page holds the lock.
+const alone = whenAlone(document.getElementById('app')).then(() => startDevice(window));
+Promise.all([alone, import('./startApp')])
+  .then(([device, { startApp }]) => {
     if (inApp) applyStoredAddress(device.textStore ?? localStore());
-    return startWhenReady({
-      device,
-      config,
-      hash: () => window.location.hash,
-      mount: (container) => {
-        const app = createApp(AppShell);
-        app.use(container.get('$router'));
-        // The root controller chooses the first screen once the router is in place; its first
-        // requests are out while the views are set up.
-        container.get('AppController');
-        installViewModules(app, container, [appModule]);
-        installTranslations(app, container.get('translation'));
-        app.mount('#app');
-      },
-      confirmExit: (container, q) =>
-        container
-          .get('notification')
-          .confirm(q.message, q.title, q.yes, q.no)
-          .then(
-            () => true,
-            () => false,
-          ),
-    });
+    return startApp(device, config);
   })
   .catch((error: unknown) => console.error('[Stempora] Start failed:', error));
 
