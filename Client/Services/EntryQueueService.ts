@@ -34,8 +34,8 @@ export type SendOutcome = boolean | SendResponse;
 export interface Enqueued {
   /**
    * False when the device's storage had no room for it even after dropping cached values, or
-   * its own store refused the write: the user has been told, the booking must not be announced as accepted, and it travels from
-   * memory only.
+   * its own store refused the write: the user has been told, the booking must not be announced
+   * as accepted, and it travels from memory only.
    */
   readonly stored: boolean;
   /** Settles once the post that carried it is answered (false at once when one was in flight). */

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Component } from '../../Services/Component';
@@ -9,10 +9,12 @@ interface Less {
 }
 const less = createRequire(import.meta.url)('less') as Less;
 
-/** The class selectors of the style sheets the main screen loads. */
-async function definedClasses(): Promise<Set<string>> {
+const MAIN_SHEETS = ['Content/less/shell.less', 'Content/less/main.less'];
+
+/** The class selectors of the given style sheets (by default those the main screen loads). */
+async function definedClasses(sheets = MAIN_SHEETS): Promise<Set<string>> {
   const names = new Set<string>();
-  for (const sheet of ['Content/less/shell.less', 'Content/less/main.less']) {
+  for (const sheet of sheets) {
     const { css } = await less.render(readFileSync(sheet, 'utf8'), { filename: sheet });
     for (const [, name] of css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) names.add(name!);
   }
@@ -24,7 +26,10 @@ async function definedClasses(): Promise<Set<string>> {
  * switches on, since a class bound to a state is there to show it.
  */
 function looksOf(view: string): string[] {
-  const template = readFileSync(`${view}.vue`, 'utf8').split('<template>').slice(1).join('');
+  const template = readFileSync(view.endsWith('.vue') ? view : `${view}.vue`, 'utf8')
+    .split('<template>')
+    .slice(1)
+    .join('');
   const fixed = [...template.matchAll(/(?<![:\w-])class="([^"]*)"/g)]
     .flatMap(([, list]) => list!.split(/\s+/))
     .filter((name) => /^sp-(component|btn)/.test(name));
@@ -52,6 +57,24 @@ describe('the action buttons', () => {
       'Client/Views/partials/ChooseActionStep',
     ];
     expect(views).toContain('Client/Views/partials/proposalRequest/btn');
+    const undefinedLooks = views.flatMap((view) =>
+      looksOf(view)
+        .filter((name) => !defined.has(name))
+        .map((name) => `${view}: ${name}`),
+    );
+    expect(undefinedLooks).toEqual([]);
+  });
+
+  it('and every other button of a view name only looks that the style sheets define', async () => {
+    // the sheets the views load; the others are parts of these
+    const defined = await definedClasses(
+      ['shell', 'main', 'notification', 'setup', 'login', 'settings'].map(
+        (name) => `Content/less/${name}.less`,
+      ),
+    );
+    const views = readdirSync('Client/Views', { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.vue'))
+      .map((name) => `Client/Views/${name}`);
     const undefinedLooks = views.flatMap((view) =>
       looksOf(view)
         .filter((name) => !defined.has(name))
