@@ -100,15 +100,6 @@ async function showEveryToastKind(page: Page): Promise<void> {
   await expect(page.locator('.sp-toast')).toHaveCount(4);
 }
 
-async function logIn(app: App, kind: DeviceKind, user: string): Promise<void> {
-  await app.open(kind);
-  await app.page.getByRole('button', { name: 'Simulated device' }).click();
-  await app.page.getByPlaceholder('Benutzername').fill(user);
-  await app.page.getByPlaceholder('Passwort').fill(user);
-  await app.page.getByRole('button', { name: 'Login' }).click();
-  await expect(app.page.locator('.sp-main')).toBeVisible();
-}
-
 async function declineUpdate(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Eine neue Version');
@@ -179,7 +170,7 @@ for (const kind of KINDS) {
 
     test('the scan forms of the work operations', async ({ app, page }) => {
       const audit = new Audit(page);
-      await logIn(app, kind, 'terminal');
+      await app.logIn(kind, 'terminal');
       await identify(app, BRUNO);
       await audit.scan('actions with an inactive one');
       const forms: [string, string[]][] = [
@@ -211,7 +202,7 @@ for (const kind of KINDS) {
       page,
     }) => {
       const audit = new Audit(page);
-      await logIn(app, kind, 'terminal');
+      await app.logIn(kind, 'terminal');
       await identify(app, CARLA);
       await audit.scan('actions');
       await press(page, 'Kommt');
@@ -263,7 +254,7 @@ for (const kind of KINDS) {
 
     test('messages, the balance and the leave request', async ({ app, page }) => {
       const audit = new Audit(page);
-      await logIn(app, kind, 'terminal');
+      await app.logIn(kind, 'terminal');
       await app.device.presentTag(ANNA);
       if (kind === 'android-phone') {
         const tray = page.getByRole('dialog', { name: 'Neue Nachricht' });
@@ -301,7 +292,7 @@ for (const kind of KINDS) {
       page,
     }) => {
       const audit = new Audit(page);
-      await logIn(app, kind, 'terminal');
+      await app.logIn(kind, 'terminal');
       await app.device.addBeacon({
         address: 'B7',
         namespace: '5354454D504F52410001',
@@ -388,7 +379,7 @@ for (const kind of KINDS) {
       page,
     }) => {
       const audit = new Audit(page);
-      await logIn(app, kind, 'personal');
+      await app.logIn(kind, 'personal');
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Buchungsfehler');
       await audit.scan('booking-error dialog');
@@ -424,7 +415,7 @@ for (const [kind, size] of [
       await settled(page);
       await page.screenshot({ path: `docs/screens/${name}-${size}.png` });
     };
-    await logIn(app, kind, 'terminal');
+    await app.logIn(kind, 'terminal');
     await page.evaluate(() => document.querySelector<HTMLElement>('.sp-sim-panel')?.remove());
     await identify(app, CARLA);
     await press(page, 'Notfall');

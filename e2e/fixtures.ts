@@ -1,6 +1,6 @@
 // The fixtures of every end-to-end test: per worker a stand-in and a server of the built app;
 // per test a stand-in back at its demo data and a page of the app on a simulated device.
-import { test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import { startStandIn, type StandIn } from '../dev-server/server';
 import { serveApp } from './appServer';
 import { Device, DEVICE_KIND_PARAM, viewportOf, type DeviceKind } from './device';
@@ -31,6 +31,16 @@ export class App {
   async open(kind: DeviceKind = 'android-tablet'): Promise<void> {
     await this.page.setViewportSize(viewportOf(kind));
     await this.page.goto(`${this.url}index.html?${DEVICE_KIND_PARAM}=${kind}`);
+  }
+
+  /** Opens the app, folds the device panel away and logs in a demo account named as its password. */
+  async logIn(kind: DeviceKind, user: string): Promise<void> {
+    await this.open(kind);
+    await this.page.getByRole('button', { name: 'Simulated device' }).click();
+    await this.page.getByPlaceholder('Benutzername').fill(user);
+    await this.page.getByPlaceholder('Passwort').fill(user);
+    await this.page.getByRole('button', { name: 'Login' }).click();
+    await expect(this.page.locator('.sp-main')).toBeVisible();
   }
 }
 

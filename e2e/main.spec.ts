@@ -1,16 +1,7 @@
 // The main screen against the stand-in: a person identified by tag books, and a personal login.
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
+import { expect, test } from './fixtures';
 import { callsTo } from './standInLog';
-
-async function logIn(app: App, kind: 'android-tablet' | 'android-phone', user: string) {
-  await app.open(kind);
-  await app.page.getByRole('button', { name: 'Simulated device' }).click();
-  await app.page.getByPlaceholder('Benutzername').fill(user);
-  await app.page.getByPlaceholder('Passwort').fill(user);
-  await app.page.getByRole('button', { name: 'Login' }).click();
-  await expect(app.page.locator('.sp-main')).toBeVisible();
-}
 
 /** Closes `count` dialogs as they come; returns their texts. */
 async function closeDialogs(page: Page, count: number): Promise<string[]> {
@@ -32,7 +23,7 @@ test('a person tag on the terminal shows that person, "Kommt" books and the scre
   standIn,
   pageErrors,
 }) => {
-  await logIn(app, 'android-tablet', 'terminal');
+  await app.logIn('android-tablet', 'terminal');
   // the stand-in offers the app's own version: no update question
   await expect.poll(() => callsTo(standIn, '/Version/GetLatestVersionNumber')[0]?.status).toBe(200);
   await page.waitForTimeout(300);
@@ -68,7 +59,7 @@ test('the personal account on a phone shows its own actions at once', async ({
   page,
   pageErrors,
 }) => {
-  await logIn(app, 'android-phone', 'personal');
+  await app.logIn('android-phone', 'personal');
   // the personal person has the fault check: the stand-in's faults show once in one alert
   const dialogs = await closeDialogs(page, 1);
   expect(dialogs.filter((text) => text.startsWith('Buchungsfehler'))).toHaveLength(1);

@@ -4,18 +4,8 @@ import type { StandIn } from '../dev-server/server';
 import { expect, test, type App } from './fixtures';
 import { callsTo } from './standInLog';
 
-/** Logs in the demo account whose password is its name. */
-async function logIn(app: App, user: string, kind: 'android-tablet' | 'android-phone') {
-  await app.open(kind);
-  await app.page.getByRole('button', { name: 'Simulated device' }).click();
-  await app.page.getByPlaceholder('Benutzername').fill(user);
-  await app.page.getByPlaceholder('Passwort').fill(user);
-  await app.page.getByRole('button', { name: 'Login' }).click();
-  await expect(app.page.locator('.sp-main')).toBeVisible();
-}
-
 async function logInTerminal(app: App): Promise<void> {
-  await logIn(app, 'terminal', 'android-tablet');
+  await app.logIn('android-tablet', 'terminal');
   await expect(app.page.locator('.sp-card-prompt')).toBeVisible();
 }
 
@@ -324,7 +314,7 @@ test("on a personal account the manual booking wizard books for the account's ow
   standIn,
   pageErrors,
 }) => {
-  await logIn(app, 'carla', 'android-phone');
+  await app.logIn('android-phone', 'carla');
   await expect(page.locator('.sp-phone-name')).toHaveText('Carla Meier');
   const wizard = page.locator('.sp-manual-booking');
   await wizard.locator('input').fill('12');

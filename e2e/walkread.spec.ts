@@ -1,8 +1,7 @@
 // Flows walked as a user would, in Chromium against the stand-in: beacon terminal, the Ombrel
 // badge sensor with post-authentication, the personal account on an iOS phone, the back button.
 import type { Page } from '@playwright/test';
-import { expect, test, type App } from './fixtures';
-import type { DeviceKind } from './device';
+import { expect, test } from './fixtures';
 import { callsTo } from './standInLog';
 
 const NAMESPACE = '5354454D504F52410001';
@@ -13,22 +12,13 @@ function instanceOf(major: number, minor: number): string {
   return `00${hex(major)}${hex(minor)}`;
 }
 
-async function logIn(app: App, kind: DeviceKind, user: string) {
-  await app.open(kind);
-  await app.page.getByRole('button', { name: 'Simulated device' }).click();
-  await app.page.getByPlaceholder('Benutzername').fill(user);
-  await app.page.getByPlaceholder('Passwort').fill(user);
-  await app.page.getByRole('button', { name: 'Login' }).click();
-  await expect(app.page.locator('.sp-main')).toBeVisible();
-}
-
 test('a beacon in range shows its person on the idle button, pressing it serves the person, and the button goes with the beacon', async ({
   app,
   page,
   standIn,
   pageErrors,
 }) => {
-  await logIn(app, 'android-tablet', 'terminal');
+  await app.logIn('android-tablet', 'terminal');
   await app.device.addBeacon({
     address: 'A1',
     namespace: NAMESPACE,
@@ -130,7 +120,7 @@ test('the personal account on an iOS phone books at once, shows its current oper
   standIn,
   pageErrors,
 }) => {
-  await logIn(app, 'ios-phone', 'personal');
+  await app.logIn('ios-phone', 'personal');
   const dialog = page.locator('.sp-dialog');
   await expect(dialog).toContainText('Buchungsfehler');
   await dialog.getByRole('button', { name: 'OK' }).click();
@@ -169,7 +159,7 @@ for (const kind of ['android-tablet', 'android-phone'] as const) {
     standIn,
     pageErrors,
   }) => {
-    await logIn(app, kind, 'terminal');
+    await app.logIn(kind, 'terminal');
     await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
     await app.device.presentTag('+sP;1001;Anna;Berger');
     const shown = page.locator(kind === 'android-phone' ? '.sp-message-tray' : '.sp-messages');
@@ -208,7 +198,7 @@ test('with the exit question on, the back button on the main screen asks, "Nein"
   await expect(dialog).toHaveCount(0);
   expect(await exited(page)).toBe(false);
 
-  await logIn(app, 'android-tablet', 'terminal');
+  await app.logIn('android-tablet', 'terminal');
   await app.device.pressBack();
   await expect(dialog).toContainText('Sind Sie sicher, dass Sie die App verlassen möchten');
   await expect(dialog.locator('.sp-dialog-title')).toHaveText('Beenden');
@@ -229,7 +219,7 @@ test('with the exit question off, the back button on the main screen does nothin
   pageErrors,
 }) => {
   await withBackButton(page, false);
-  await logIn(app, 'android-tablet', 'terminal');
+  await app.logIn('android-tablet', 'terminal');
   await app.device.pressBack();
   await page.waitForTimeout(300);
   await expect(page.locator('.sp-dialog')).toHaveCount(0);
