@@ -19,6 +19,31 @@ function translationFiles(): Plugin {
   };
 }
 
+// The entry asks for the single-instance lock and then imports the app's chunk; naming that chunk
+// in the start page lets it load alongside the entry instead of after it.
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'stempora-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/Client/startApp.ts'),
+        );
+        if (chunk?.type !== 'chunk') return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Most JavaScript a tablet may load, gzip, with Capacitor and its plugins. */
 const JS_LIMIT_KB = 180;
 
@@ -48,7 +73,7 @@ function javaScriptReport(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), translationFiles(), javaScriptReport()],
+  plugins: [vue(), translationFiles(), preloadAppChunk(), javaScriptReport()],
   base: './',
   build: {
     outDir: 'dist',
