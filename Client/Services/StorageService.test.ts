@@ -152,6 +152,17 @@ describe('StorageService queue text', () => {
     expect(storage.setEntryQueue(longer)).toBe(false);
     expect(write).toHaveBeenCalledTimes(attempts);
   });
+
+  it('writes the same queue text again once the device store reported it did not arrive', async () => {
+    const device = Object.assign(plain, { flush: vi.fn(async () => false) });
+    const storage = create();
+    const write = vi.spyOn(device, 'setItem');
+    const queue = [{ data: odd(1), status: ESendStatus.Pending }];
+    storage.setEntryQueue(queue);
+    expect(await storage.whenStored()).toBe(false);
+    storage.setEntryQueue(queue);
+    expect(write).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('StorageService credentials', () => {

@@ -129,7 +129,12 @@ export class StorageService {
 
   /** Whether every write made so far, the queue's included, has reached the persistent store. */
   whenStored(): Promise<boolean> {
-    return this.store.flush?.() ?? Promise.resolve(true);
+    const flushed = this.store.flush?.() ?? Promise.resolve(true);
+    return flushed.then((persisted) => {
+      // the queue text last written never arrived: the next write of it must not be skipped
+      if (!persisted) this.lastQueue = null;
+      return persisted;
+    });
   }
 
   getLocationId(): string | null {
