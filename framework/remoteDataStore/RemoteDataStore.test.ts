@@ -222,9 +222,11 @@ describe('RemoteDataStore log', () => {
   it('keeps the newest entries only, in the live list', async () => {
     server.answer('GET', '/api/Person/GetPersonById', { body: 1 });
     const log = cache.getTransactions();
-    for (let i = 0; i < 60; i++) await cache.get(request());
-    await refreshed(MAX_TRANSACTIONS);
-    await vi.waitFor(() => expect(log.at(-1)?.source).toBe('update server'), { timeout: 5000 });
+    let refreshes = 0;
+    const changed = () => void refreshes++;
+    for (let i = 0; i < 60; i++) await cache.get(request(), { changed });
+    // every refresh must be logged before the oldest entry is known to be dropped
+    await vi.waitFor(() => expect(refreshes).toBe(59), { timeout: 5000 });
     expect(cache.getTransactions()).toBe(log);
     expect(log).toHaveLength(MAX_TRANSACTIONS);
     expect(log.at(0)?.source).not.toBe('initial server');
