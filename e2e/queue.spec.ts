@@ -129,7 +129,7 @@ for (const [name, fault] of [
 }
 
 test('bookings whose post timed out are sent again and held once', async ({ page }) => {
-  await control('POST', '/faults', { kind: 'delay', ms: 11_000, path: POST_PATH, count: 1 });
+  await control('POST', '/faults', { kind: 'delay', ms: 13_000, path: POST_PATH, count: 1 });
   await open(page);
   const ids = await book(page, 120);
   const afterTimeOut = await settled(page);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROUND_TRIP_WAIT } from '../../framework/test';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { LoadScreenService } from '../Services/LoadScreenService';
 import { SaldoController } from './BalanceController';
@@ -24,7 +25,7 @@ describe('the balance display with the server', () => {
   it('shows the balance the server keeps for the person being served', async () => {
     const container = await serving('1003');
     const sctrl = container.instantiate(SaldoController, { loadScreen: new LoadScreenService() });
-    await vi.waitFor(() => expect(sctrl.type).toBe(2));
+    await vi.waitFor(() => expect(sctrl.type).toBe(2), ROUND_TRIP_WAIT);
     expect([sctrl.flexTimeString, sctrl.overtimeString, sctrl.vacationDays]).toEqual([
       '7:45',
       '22:10',

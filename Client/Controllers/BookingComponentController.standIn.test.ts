@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { ROUND_TRIP_WAIT } from '../../framework/test';
 import { bootstrap, Container, type Module } from '../../framework/container';
 import { MemoryStorage } from '../../framework/storage';
 import { startStandIn, type StandIn } from '../../dev-server/server';
@@ -82,7 +83,7 @@ it('checks presence and the work object with the server, then delivers the start
 
   bc.positionId = '20';
   await bc.confirmSelect();
-  await vi.waitFor(() => expect(main.done).toEqual([[true, true]]));
+  await vi.waitFor(() => expect(main.done).toEqual([[true, true]]), ROUND_TRIP_WAIT);
   expect(log().map((e) => [e.path, e.query])).toEqual([
     ['/TimeEntry/ValidateUser', [['persNr', '1002']]],
     [

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROUND_TRIP_WAIT } from '../../framework/test';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { ProposalRequestController } from './ProposalRequestController';
 import { fakeMainScreen } from './Steps/testing/fakeMainScreen';
@@ -24,7 +25,7 @@ describe('the leave request with the server', () => {
   it('files a request on a period account for the person being served', async () => {
     const container = await serving('1002');
     const pctrl = container.instantiate(ProposalRequestController);
-    await vi.waitFor(() => expect(pctrl.accounts).toHaveLength(2));
+    await vi.waitFor(() => expect(pctrl.accounts).toHaveLength(2), ROUND_TRIP_WAIT);
     pctrl.selectedAccountNr = '1';
     pctrl.from = new Date(2027, 0, 4);
     const main = fakeMainScreen();

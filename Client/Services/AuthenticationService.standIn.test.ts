@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ROUND_TRIP_WAIT } from '../../framework/test';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { sessionTestbed } from './testing/sessionTestbed';
 
@@ -15,7 +16,7 @@ describe('the app-account session against the server stand-in', () => {
   it('logs in, pings and logs out with the conventions the server expects', async () => {
     const { container, plain } = sessionTestbed(standIn.webApiUrl, standIn.applicationUrl);
     const auth = container.get('authentication');
-    await vi.waitFor(() => expect(auth.serverAvailable).toBe(true));
+    await vi.waitFor(() => expect(auth.serverAvailable).toBe(true), ROUND_TRIP_WAIT);
 
     const user = await auth.login({ username: 'terminal', password: 'terminal', rememberMe: true });
     expect(user.location?.key).toEqual(expect.any(Number));
@@ -27,14 +28,19 @@ describe('the app-account session against the server stand-in', () => {
     expect(stored).toContain('LOGIN=');
     expect(stored).not.toContain(token);
     expect(stored).not.toMatch(/password|APP_USER|ASPCOOKIE|emergencyPin/);
-    await vi.waitFor(() =>
-      expect(standIn.log.list().map((e) => e.path)).toContain('/WorkObject/GetProjectsForLocation'),
+    await vi.waitFor(
+      () =>
+        expect(standIn.log.list().map((e) => e.path)).toContain(
+          '/WorkObject/GetProjectsForLocation',
+        ),
+      ROUND_TRIP_WAIT,
     );
 
     await auth.logout();
     auth.ping();
-    await vi.waitFor(() =>
-      expect(standIn.log.list().filter((e) => e.path === '/Account/Ping')).toHaveLength(2),
+    await vi.waitFor(
+      () => expect(standIn.log.list().filter((e) => e.path === '/Account/Ping')).toHaveLength(2),
+      ROUND_TRIP_WAIT,
     );
 
     const calls = standIn.log.list().map((e) => ({

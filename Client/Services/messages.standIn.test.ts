@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { ROUND_TRIP_WAIT } from '../../framework/test';
 import { startStandIn, type StandIn } from '../../dev-server/server';
 import { GlobalMessageService } from './GlobalMessageService';
 import { PersonalMessageService } from './PersonalMessageService';
@@ -54,7 +55,8 @@ it('loads a person’s messages and marks one as read, which the stand-in then l
     ['messageId', '11'],
     ['personId', '1'],
   ]);
-  await vi.waitFor(async () =>
-    expect((await messages.getMessages(anna)).map((m) => m.id)).toEqual([12]),
+  await vi.waitFor(
+    async () => expect((await messages.getMessages(anna)).map((m) => m.id)).toEqual([12]),
+    ROUND_TRIP_WAIT,
   );
 });

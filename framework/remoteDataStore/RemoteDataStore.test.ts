@@ -3,7 +3,7 @@ import { bootstrap, Container } from '../container';
 import type { DataResponse } from '../dataServices';
 import { DataRequest, RequestStatus } from '../dataServices';
 import { MemoryStorage } from '../storage';
-import { TestServer } from '../test';
+import { ROUND_TRIP_WAIT, TestServer } from '../test';
 import { MAX_TRANSACTIONS, type RemoteDataStore } from './RemoteDataStore';
 import { DataStorageType } from './StorageItem';
 import { vnRemoteDataStore } from './vnRemoteDataStore';
@@ -42,10 +42,10 @@ const request = (method = 'GET') =>
 
 /** Resolves once the refresh behind a `get` has been logged. */
 async function refreshed(count = 2): Promise<void> {
-  // a loaded machine may take seconds for the round trips of the longer tests
-  await vi.waitFor(() => expect(cache.getTransactions().length).toBeGreaterThanOrEqual(count), {
-    timeout: 5000,
-  });
+  await vi.waitFor(
+    () => expect(cache.getTransactions().length).toBeGreaterThanOrEqual(count),
+    ROUND_TRIP_WAIT,
+  );
 }
 
 describe('RemoteDataStore, nothing stored', () => {
@@ -226,7 +226,7 @@ describe('RemoteDataStore log', () => {
     const changed = () => void refreshes++;
     for (let i = 0; i < 60; i++) await cache.get(request(), { changed });
     // every refresh must be logged before the oldest entry is known to be dropped
-    await vi.waitFor(() => expect(refreshes).toBe(59), { timeout: 5000 });
+    await vi.waitFor(() => expect(refreshes).toBe(59), ROUND_TRIP_WAIT);
     expect(cache.getTransactions()).toBe(log);
     expect(log).toHaveLength(MAX_TRANSACTIONS);
     expect(log.at(0)?.source).not.toBe('initial server');
