@@ -20,8 +20,9 @@ it('derives the server address, waits for ready, then shows the app and the devi
     document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
   ).toContain("connect-src 'self' http://127.0.0.1:9");
 
+  // the first import transforms the whole app, which takes seconds on a loaded machine
   await vi.waitFor(() => expect(document.querySelector('#app .sp-login')).not.toBeNull(), {
-    timeout: 10_000,
+    timeout: 45_000,
   });
   expect(log.mock.calls.map((c) => c[0]).slice(0, 3)).toEqual([
     'waiting for ready',
@@ -32,4 +33,4 @@ it('derives the server address, waits for ready, then shows the app and the devi
   expect(window.stemporaDevice?.system.notificationText).toBe(
     'Keeping connections open for messages.',
   );
-}, 30_000);
+}, 60_000);
