@@ -20,7 +20,7 @@ function translationFiles(): Plugin {
 }
 
 // The entry asks for the single-instance lock and then imports the app's chunk; naming that chunk
-// in the start page lets it load alongside the entry instead of after it.
+// and its style sheet in the start page lets both load alongside the entry instead of after it.
 function preloadAppChunk(): Plugin {
   return {
     name: 'stempora-preload-app-chunk',
@@ -32,12 +32,18 @@ function preloadAppChunk(): Plugin {
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/Client/startApp.ts'),
         );
         if (chunk?.type !== 'chunk') return [];
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])].map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'stylesheet', crossorigin: true, href: `./${href}` },
+          injectTo: 'head' as const,
+        }));
         return [
           {
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
             injectTo: 'head',
           },
+          ...styles,
         ];
       },
     },

@@ -256,11 +256,17 @@ async function coldStartFigure(
     try {
       await context.addInitScript(probe('coldStart'));
       const page = await context.newPage();
-      await page.goto(url);
-      const handle = await page.waitForFunction(
-        () => (window as unknown as { benchPainted?: number }).benchPainted,
-      );
-      return (await handle.jsonValue()) as number;
+      const painted = new Promise<number>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`${url} painted no login form`)), 30_000);
+        page.on('console', (message) => {
+          const [key, value] = message.text().split(' ');
+          if (key !== 'benchPainted') return;
+          clearTimeout(timer);
+          done(Number(value));
+        });
+      });
+      await page.goto(url, { waitUntil: 'commit' });
+      return await painted;
     } finally {
       await context.close();
     }
