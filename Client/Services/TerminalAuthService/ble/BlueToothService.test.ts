@@ -117,6 +117,19 @@ describe('BlueToothService', () => {
     expect(port.scansStarted).toBe(2);
   });
 
+  it('on Android scans again at once when the device refuses to switch the adapter off', async () => {
+    const { port, driver, errors } = setUp(true);
+    await start(driver);
+    vi.spyOn(port, 'disable').mockRejectedValue(new Error('not allowed on this Android version'));
+    port.scan!.onError({ message: 'Scan failed' });
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(port.adapter).toBe(true);
+    expect(port.scansStarted).toBe(2);
+    expect(port.scan).not.toBeNull();
+    expect(errors).toEqual([]);
+  });
+
   it('starts no scan at an "enabled" report after it was stopped', async () => {
     const { port, driver } = setUp(true);
     await start(driver);

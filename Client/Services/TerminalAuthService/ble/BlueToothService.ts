@@ -144,12 +144,10 @@ export class BlueToothService implements IDisposable {
     if (!this.wanted) return;
     log('restart');
     await this.stopScanning();
-    if (this.device.isAndroid()) {
-      // the adapter's off-and-on cycle clears a stuck scanner; its "enabled" report scans again
-      this.disable();
-    } else if (this.handler) {
-      await this.start(this.handler);
-    }
+    // On Android the adapter's off-and-on cycle clears a stuck scanner, and its "enabled" report
+    // scans again. Android 13 and later refuse apps that cycle, so then the scan starts at once.
+    if (this.device.isAndroid() && (await this.disable())) return;
+    if (this.handler) await this.start(this.handler);
   }
 
   private async stopScanning(): Promise<void> {
@@ -166,10 +164,13 @@ export class BlueToothService implements IDisposable {
     this.port.enable().catch(() => {});
   }
 
-  private disable(): void {
-    if (!this.device.isAndroid()) return;
+  /** Switches the adapter off; false when the device refuses. */
+  private disable(): Promise<boolean> {
     log('disable ble');
-    this.port.disable().catch(() => {});
+    return this.port.disable().then(
+      () => true,
+      () => false,
+    );
   }
 }
 
