@@ -29,7 +29,7 @@ it('derives the server address, waits for ready, then shows the app and the devi
     'platform ready',
     'app initialized',
   ]);
-  expect(document.querySelector('.sp-sim-panel')).not.toBeNull();
+  await vi.waitFor(() => expect(document.querySelector('.sp-sim-panel')).not.toBeNull());
   expect(window.stemporaDevice?.system.notificationText).toBe(
     'Keeping connections open for messages.',
   );

@@ -416,7 +416,7 @@ for (const [kind, size] of [
       await page.screenshot({ path: `docs/screens/${name}-${size}.png` });
     };
     await app.logIn(kind, 'terminal');
-    await page.evaluate(() => document.querySelector<HTMLElement>('.sp-sim-panel')?.remove());
+    await page.locator('.sp-sim-panel').evaluate((panel) => panel.remove());
     await identify(app, CARLA);
     await press(page, 'Notfall');
     await page.getByPlaceholder('Pin eingeben').fill('1234');

@@ -139,7 +139,7 @@ test('screenshots of login and settings on phone and tablet', async ({ app, page
   ] as const) {
     await open(app, kind);
     await loginScreen(page);
-    await page.evaluate(() => document.querySelector<HTMLElement>('.sp-sim-panel')?.remove());
+    await page.locator('.sp-sim-panel').evaluate((panel) => panel.remove());
     await expect.poll(() => logos(page)).not.toEqual([null]);
     await page.screenshot({ path: `docs/screens/login-${size}.png` });
     await page.getByRole('button', { name: 'Einstellungen' }).click();

@@ -24,11 +24,19 @@ export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice
     browser: win,
   });
   win.stemporaDevice = device;
-  mountDevicePanel(win.document, device);
+  // The panel is for the person playing the device's side: the app's first screen never waits
+  // for it to be laid out.
+  whenIdle(win, () => mountDevicePanel(win.document, device));
   // The app's module runs once the page is parsed: waiting for images and the like would only
   // hold the first screen back.
   device.ready();
   return device;
+}
+
+function whenIdle(win: Window, run: () => void): void {
+  if (typeof win.requestIdleCallback === 'function')
+    win.requestIdleCallback(run, { timeout: 1000 });
+  else win.setTimeout(run, 0);
 }
 
 // Either may be refused (storage blocked by the browser); the device still starts.
