@@ -25,7 +25,8 @@ const ANNA = '+sP;1001;Anna;Berger';
 interface Figure {
   label: string;
   value: string;
-  target: string;
+  /** None for a figure that only shows where another one stands. */
+  target?: string;
   met: boolean;
 }
 
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
     const benches: Record<string, (b: Browser) => Promise<Figure[]>> = {
       enqueue: async (b) => [await enqueueFigure(b, pages.url)],
       tap: (b) => tapFigures(b, app.url, () => standIn.reset()),
-      cold: async (b) => [await coldStartFigure(b, app.url, pages.url)],
+      cold: (b) => coldStartFigures(b, app.url, pages.url, `${standIn.webApiUrl}/`),
       size: async () => [await scriptSizeFigure(appDir)],
     };
     // `tsx bench/browser/run.ts cold size` runs only those
@@ -66,8 +67,9 @@ async function main(): Promise<void> {
 
     process.stdout.write('\nChromium benches (medians):\n');
     for (const f of figures) {
-      const mark = f.met ? 'ok' : 'OVER TARGET';
-      process.stdout.write(`  ${f.label}: ${f.value} (target ${f.target}) ${mark}\n`);
+      const verdict =
+        f.target === undefined ? '' : ` (target ${f.target}) ${f.met ? 'ok' : 'OVER TARGET'}`;
+      process.stdout.write(`  ${f.label}: ${f.value}${verdict}\n`);
     }
   } finally {
     await browser?.close();
@@ -96,7 +98,11 @@ async function buildPages(out: string): Promise<[string, string]> {
       outDir: pagesDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: { blank: join(root, 'blank.html'), queue: join(root, 'queue.html') },
+        input: {
+          blank: join(root, 'blank.html'),
+          stack: join(root, 'stack.html'),
+          queue: join(root, 'queue.html'),
+        },
       },
     },
   });
@@ -244,13 +250,19 @@ async function clearToasts(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('.sp-toast') === null);
 }
 
-async function coldStartFigure(
+async function coldStartFigures(
   browser: Browser,
   appUrl: string,
   pagesUrl: string,
-): Promise<Figure> {
-  const app: number[] = [];
-  const blank: number[] = [];
+  webApiUrl: string,
+): Promise<Figure[]> {
+  const pages = {
+    app: `${appUrl}index.html?device=android-tablet`,
+    blank: `${pagesUrl}blank.html`,
+    stack: `${pagesUrl}stack.html?api=${encodeURIComponent(webApiUrl)}`,
+  };
+  const names = Object.keys(pages) as (keyof typeof pages)[];
+  const took: Record<keyof typeof pages, number[]> = { app: [], blank: [], stack: [] };
   const load = async (url: string): Promise<number> => {
     const context: BrowserContext = await browser.newContext({ viewport: TABLET, hasTouch: true });
     try {
@@ -271,24 +283,28 @@ async function coldStartFigure(
       await context.close();
     }
   };
-  for (let pair = 0; pair < COLD_START_PAIRS + WARM_UP; pair++) {
-    // alternating which goes first, so that neither always follows the other
-    const order = pair % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-    for (const which of order) {
-      const took =
-        which === 'app'
-          ? await load(`${appUrl}index.html?device=android-tablet`)
-          : await load(`${pagesUrl}blank.html`);
-      if (pair >= WARM_UP) (which === 'app' ? app : blank).push(took);
+  for (let round = 0; round < COLD_START_PAIRS + WARM_UP; round++) {
+    // each round starts with another page, so that none always follows the same one
+    const order = names.map((_, i) => names[(i + round) % names.length]!);
+    for (const name of order) {
+      const time = await load(pages[name]);
+      if (round >= WARM_UP) took[name].push(time);
     }
   }
-  const ratio = median(app) / median(blank);
-  return {
-    label: 'cold start to the login form',
-    value: `${ms(median(app))} vs a blank Vite page ${ms(median(blank))} = ${ratio.toFixed(2)}×`,
-    target: '≤ 2×',
-    met: ratio <= 2,
-  };
+  const [app, blank, stack] = [median(took.app), median(took.blank), median(took.stack)];
+  return [
+    {
+      label: 'cold start to the login form',
+      value: `${ms(app)} vs a blank Vite page ${ms(blank)} = ${(app / blank).toFixed(2)}×`,
+      target: '≤ 2×',
+      met: app / blank <= 2,
+    },
+    {
+      label: 'the same for Vue, vue-router and axios alone, one request then a login form',
+      value: `${ms(stack)} = ${(stack / blank).toFixed(2)}× the blank page`,
+      met: true,
+    },
+  ];
 }
 
 async function scriptSizeFigure(appDir: string): Promise<Figure> {
