@@ -29,6 +29,7 @@ export class CapBackgroundMode implements BackgroundModePort {
   enable(): Promise<void> {
     return this.run('enable', async () => {
       if (this.on) return;
+      await askToNotify();
       await ForegroundService.startForegroundService(this.notification());
       this.on = true;
     });
@@ -67,6 +68,19 @@ export class CapBackgroundMode implements BackgroundModePort {
       smallIcon: NOTIFICATION_ICON,
       silent: true,
     };
+  }
+}
+
+/**
+ * From Android 13 the service's notification shows only once the person allows notifications;
+ * the service runs either way, so a refusal or a failed question stops nothing.
+ */
+async function askToNotify(): Promise<void> {
+  try {
+    const { display } = await ForegroundService.checkPermissions();
+    if (display.startsWith('prompt')) await ForegroundService.requestPermissions();
+  } catch {
+    // older plugin or platform: nothing to ask
   }
 }
 

@@ -170,12 +170,32 @@ describe('system facilities on Android', () => {
     await Promise.all([d.backgroundMode.enable(), d.backgroundMode.enable()]);
     await d.backgroundMode.setNotificationText('Neu');
     await d.backgroundMode.disable();
-    const service = device.native.calls.filter((c) => c.plugin === 'ForegroundService');
+    const service = device.native.calls.filter(
+      (c) => c.plugin === 'ForegroundService' && c.method.endsWith('ForegroundService'),
+    );
     expect(service.map((c) => [c.method, c.options.body])).toEqual([
       ['startForegroundService', 'Keeping connections open for messages.'],
       ['updateForegroundService', 'Neu'],
       ['stopForegroundService', undefined],
     ]);
+  });
+
+  it.each([
+    ['asks once when the person has not been asked, and starts', 'prompt', true],
+    ['starts without its notification when the person refuses', 'prompt', false],
+    ['does not ask again once refused', 'denied', false],
+  ] as const)('background mode %s', async (_case, permission, allows) => {
+    const d = open();
+    device.state.notificationPermission = permission;
+    device.state.allowsNotifications = allows;
+    await d.backgroundMode.enable();
+    await d.backgroundMode.disable();
+    await d.backgroundMode.enable();
+    const service = device.native.calls.filter((c) => c.plugin === 'ForegroundService');
+    expect(service.map((c) => c.method).filter((m) => m === 'requestPermissions')).toHaveLength(
+      permission === 'prompt' ? 1 : 0,
+    );
+    expect(service.filter((c) => c.method === 'startForegroundService')).toHaveLength(2);
   });
 
   it('opens web addresses in the system browser and nothing else', async () => {

@@ -29,6 +29,10 @@ export class DeviceState {
   /** How long a write takes to reach the preferences. */
   preferencesWriteMs = 0;
   cameraPermission = 'granted';
+  /** Android 13 and later ask the person before an app may show notifications. */
+  notificationPermission: 'granted' | 'denied' | 'prompt' = 'granted';
+  /** What the person answers when asked. */
+  allowsNotifications = true;
 }
 
 export interface FakePlatform {
@@ -162,6 +166,11 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     AppLauncher: { openUrl: () => ({ completed: true }) },
     ...(platform === 'android' && {
       ForegroundService: {
+        checkPermissions: () => ({ display: state.notificationPermission }),
+        requestPermissions: () => {
+          state.notificationPermission = state.allowsNotifications ? 'granted' : 'denied';
+          return { display: state.notificationPermission };
+        },
         startForegroundService: () => ({}),
         updateForegroundService: () => ({}),
         stopForegroundService: () => ({}),
