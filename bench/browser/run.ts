@@ -15,7 +15,7 @@ import type { EnqueueSamples } from './pages/queue';
 
 const PENDING = 5000;
 const ENQUEUE_ROUNDS = 60;
-const COLD_START_PAIRS = 20;
+const COLD_START_ROUNDS = 20;
 const TAP_TURNS = 20;
 /** Runs left out of every median: the first loads warm up the browser and the servers. */
 const WARM_UP = 3;
@@ -283,7 +283,7 @@ async function coldStartFigures(
       await context.close();
     }
   };
-  for (let round = 0; round < COLD_START_PAIRS + WARM_UP; round++) {
+  for (let round = 0; round < COLD_START_ROUNDS + WARM_UP; round++) {
     // each round starts with another page, so that none always follows the same one
     const order = names.map((_, i) => names[(i + round) % names.length]!);
     for (const name of order) {
