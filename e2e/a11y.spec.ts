@@ -354,15 +354,7 @@ for (const kind of KINDS) {
 
     test('the Ombrel in post-authentication mode, and after a badge', async ({ app, page }) => {
       const audit = new Audit(page);
-      await app.open(kind);
-      await page.getByRole('button', { name: 'Simulated device' }).click();
-      await page.getByRole('button', { name: 'Einstellungen' }).click();
-      await page.getByLabel('Ombrel nutzen').check();
-      await page.getByRole('button', { name: 'Zurück' }).click();
-      await page.getByPlaceholder('Benutzername').fill('terminal');
-      await page.getByPlaceholder('Passwort').fill('terminal');
-      await page.getByRole('button', { name: 'Login' }).click();
-      await expect(page.locator('.sp-main')).toBeVisible();
+      await app.logIn(kind, 'terminal', { ombrel: true });
       // the next start reads the badge sensor in post-authentication mode
       await page.reload();
       await expect(page.locator('.sp-main.sp-om')).toBeVisible();

@@ -33,10 +33,18 @@ export class App {
     await this.page.goto(`${this.url}index.html?${DEVICE_KIND_PARAM}=${kind}`);
   }
 
-  /** Opens the app, folds the device panel away and logs in a demo account named as its password. */
-  async logIn(kind: DeviceKind, user: string): Promise<void> {
+  /**
+   * Opens the app, folds the device panel away and logs in a demo account named as its password;
+   * with `ombrel`, "Ombrel nutzen" is switched on in the settings first.
+   */
+  async logIn(kind: DeviceKind, user: string, { ombrel = false } = {}): Promise<void> {
     await this.open(kind);
     await this.page.getByRole('button', { name: 'Simulated device' }).click();
+    if (ombrel) {
+      await this.page.getByRole('button', { name: 'Einstellungen' }).click();
+      await this.page.getByLabel('Ombrel nutzen').check();
+      await this.page.getByRole('button', { name: 'Zurück' }).click();
+    }
     await this.page.getByPlaceholder('Benutzername').fill(user);
     await this.page.getByPlaceholder('Passwort').fill(user);
     await this.page.getByRole('button', { name: 'Login' }).click();

@@ -68,14 +68,7 @@ test('with the Ombrel reader chosen in settings, come-or-go is preselected and a
   standIn,
   pageErrors,
 }) => {
-  await app.open('android-tablet');
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
-  await page.getByLabel('Ombrel nutzen').check();
-  await page.getByRole('button', { name: 'Zurück' }).click();
-  await page.getByPlaceholder('Benutzername').fill('terminal');
-  await page.getByPlaceholder('Passwort').fill('terminal');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.sp-main')).toBeVisible();
+  await app.logIn('android-tablet', 'terminal', { ombrel: true });
   // the next start reads the badge sensor in post-authentication mode
   await page.reload();
   await expect(page.locator('.sp-main.sp-om')).toBeVisible();
@@ -234,14 +227,7 @@ test('an Ombrel set up in settings before its first login identifies a badge, an
   standIn,
   pageErrors,
 }) => {
-  await app.open('android-phone');
-  await page.getByRole('button', { name: 'Simulated device' }).click();
-  await page.getByRole('button', { name: 'Einstellungen' }).click();
-  await page.getByLabel('Ombrel nutzen').check();
-  await page.getByRole('button', { name: 'Zurück' }).click();
-  await page.getByPlaceholder('Benutzername').fill('terminal');
-  await page.getByPlaceholder('Passwort').fill('terminal');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await app.logIn('android-phone', 'terminal', { ombrel: true });
   await expect(page.locator('.sp-main.sp-om')).toBeVisible();
   // portrait: the weekday clock shows
   await expect(page.locator('.sp-om-clock')).toBeVisible();

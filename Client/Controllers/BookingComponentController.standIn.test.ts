@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { ROUND_TRIP_WAIT } from '../../framework/test';
-import { bootstrap, Container, type Module } from '../../framework/container';
-import { MemoryStorage } from '../../framework/storage';
 import { startStandIn, type StandIn } from '../../dev-server/server';
-import { dataModel } from '../Data';
-import { appCoreStoreModule } from '../Services/appCore/appCoreStoreModule';
-import { MemoryCredentialStore } from '../Services/appCore/testing/testStores';
-import { appCoreSessionModule } from '../Services/AppCoreSessionModule';
 import { GlobalMessageService } from '../Services/GlobalMessageService';
-import { notificationModule } from '../Services/notificationModule';
 import { BookingComponentController } from './BookingComponentController';
 import { code, FakeMainScreen, FakeScanner } from './booking/testing/bookingTestbed';
 import { bookingsModule } from './booking/bookingsModule';
+import { standInServices } from './Steps/testing/standInServices';
 
 let standIn: StandIn;
 
@@ -20,41 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
-function appServices(): Container {
-  const testbed: Module = {
-    name: 'bookingStandIn',
-    requires: [
-      appCoreSessionModule,
-      appCoreStoreModule,
-      dataModel,
-      notificationModule,
-      bookingsModule,
-    ],
-    register(container) {
-      container
-        .value(
-          'credentialStore',
-          Object.assign(new MemoryCredentialStore(), { flush: async () => {} }),
-        )
-        .value('backgroundModePort', { enable: async () => {}, disable: async () => {} } as never);
-    },
-    config(container) {
-      container.getProvider('$storeProvider').use(new MemoryStorage());
-      container.getProvider('$requestSenderProvider').setUrl(standIn.webApiUrl, '$proxy');
-      container.getProvider('$httpProvider').http.defaults.baseURL = standIn.applicationUrl;
-    },
-  };
-  return bootstrap(new Container(), testbed);
-}
-
 it('checks presence and the work object with the server, then delivers the start it allowed', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const container = appServices();
-  await container
-    .get('authentication')
-    .login({ username: 'terminal', password: 'terminal', rememberMe: true });
+  const container = await standInServices(standIn, [bookingsModule]);
   const data = container.get('timeEntryData');
   data.person = { id: 2, employeeId: '1002' };
   data.terminalId = 'T-7';

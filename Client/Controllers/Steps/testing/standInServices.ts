@@ -7,11 +7,14 @@ import { MemoryCredentialStore } from '../../../Services/appCore/testing/testSto
 import { appCoreSessionModule } from '../../../Services/AppCoreSessionModule';
 import { notificationModule } from '../../../Services/notificationModule';
 
-/** @internal The app's services over the server stand-in, logged in as the terminal account. */
-export async function standInServices(standIn: StandIn): Promise<Container> {
+/**
+ * @internal The app's services, and `more`, over the server stand-in, logged in as the terminal
+ * account.
+ */
+export async function standInServices(standIn: StandIn, more: Module[] = []): Promise<Container> {
   const testbed: Module = {
-    name: 'formsStandIn',
-    requires: [appCoreSessionModule, appCoreStoreModule, dataModel, notificationModule],
+    name: 'standInServices',
+    requires: [appCoreSessionModule, appCoreStoreModule, dataModel, notificationModule, ...more],
     register(container) {
       container
         .value(
