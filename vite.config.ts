@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
 
 // The translation files are fetched at run time from "Content/l10n/" beside the start page:
@@ -50,6 +51,57 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+type Dependency = license.Dependency;
+
+function sourceOf(dependency: Dependency): string | null {
+  const repository = dependency.repository;
+  const url = typeof repository === 'string' ? repository : repository?.url;
+  return url?.replace(/^git\+/, '') ?? dependency.homepage;
+}
+
+function noticeOf(dependency: Dependency): string {
+  return [
+    `${dependency.name} ${dependency.version}`,
+    `License: ${dependency.license}`,
+    `Source: ${sourceOf(dependency)}`,
+    ...[dependency.licenseText, dependency.noticeText].flatMap((text) =>
+      text ? ['', text.trim()] : [],
+    ),
+  ].join('\n');
+}
+
+// Licences such as the NFC plugin's MPL-2.0 and the many MIT ones ask that the shipped app names
+// each package in it, its licence and where its source is. The list holds what the bundle holds,
+// and it lies beside the start page, so that the device build carries it in its web assets.
+function thirdPartyNotice(): Plugin[] {
+  let dependencies: Dependency[] = [];
+  return [
+    // typed for Rollup; Vite runs its two hooks, renderChunk and generateBundle, alike
+    license({ thirdParty: (found) => (dependencies = found) }) as Plugin,
+    {
+      name: 'stempora-third-party-notice',
+      apply: 'build',
+      generateBundle() {
+        if (dependencies.length === 0) this.error('The bundle holds no third-party package.');
+        const unstated = dependencies.filter((d) => !d.license || !sourceOf(d));
+        if (unstated.length > 0) {
+          const names = unstated.map((d) => d.name).join(', ');
+          this.error(`The notice needs a licence and a source address for ${names}.`);
+        }
+        const notices = [...dependencies]
+          .sort((a, b) => (a.name ?? '').localeCompare(b.name ?? ''))
+          .map(noticeOf);
+        const separator = `\n\n${'-'.repeat(72)}\n\n`;
+        this.emitFile({
+          type: 'asset',
+          fileName: 'THIRD-PARTY-NOTICES.txt',
+          source: `Stempora contains the following third-party software.\n\n${notices.join(separator)}\n`,
+        });
+      },
+    },
+  ];
+}
+
 /** Most JavaScript a tablet may load, gzip, with Capacitor and its plugins. */
 const JS_LIMIT_KB = 180;
 
@@ -79,7 +131,13 @@ function javaScriptReport(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), translationFiles(), preloadAppChunk(), javaScriptReport()],
+  plugins: [
+    vue(),
+    translationFiles(),
+    preloadAppChunk(),
+    ...thirdPartyNotice(),
+    javaScriptReport(),
+  ],
   base: './',
   build: {
     outDir: 'dist',
