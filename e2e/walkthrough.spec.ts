@@ -33,15 +33,17 @@ async function controlsUnderHandle(page: Page): Promise<string[]> {
   });
 }
 
-/** Opens the panel at its handle, types into a field found by its label and presses a button. */
-async function usePanel(page: Page, fields: Record<string, string>, press: string) {
+const field = (page: Page, label: string) => panel(page).getByLabel(label, { exact: true });
+
+/** Opens the panel at its handle, as a person does. */
+async function openPanel(page: Page) {
   await handle(page).click();
-  for (const [label, value] of Object.entries(fields)) {
-    await panel(page).getByLabel(label, { exact: true }).fill(value);
-  }
-  await panel(page).getByRole('button', { name: press, exact: true }).click();
-  // folded again: the app's answer can be pressed at once
-  await expect(handle(page)).toHaveAttribute('aria-expanded', 'false');
+  await expect(handle(page)).toHaveAttribute('aria-expanded', 'true');
+}
+
+/** Presses one of the open panel's buttons; the panel is folded again right after. */
+async function pressInPanel(page: Page, name: string) {
+  await panel(page).getByRole('button', { name, exact: true }).click();
   expect(await controlsUnderHandle(page)).toEqual([]);
 }
 
@@ -77,7 +79,9 @@ for (const size of [
     expect(await controlsUnderHandle(page)).toEqual([]);
 
     // 3. Anna's tag through the panel; "Kommt" is queued, sent, and the screen returns to idle
-    await usePanel(page, { 'Tag text': '+sP;1001;Anna;Berger' }, 'Present');
+    await openPanel(page);
+    await expect(field(page, 'Tag text')).toHaveValue('+sP;1001;Anna;Berger');
+    await pressInPanel(page, 'Present');
     await expect(page.locator('.sp-welcome-name')).toHaveText('Anna Berger');
     await actions(page).getByRole('button', { name: 'Kommt' }).click();
     await expect(page.locator('.sp-toast').first()).toContainText('Buchung akzeptiert');
@@ -89,7 +93,9 @@ for (const size of [
     await expect(page.locator('.sp-card-prompt')).toBeVisible();
 
     // 4. David's tag, and "Ausloggen" logs the terminal out
-    await usePanel(page, { 'Tag text': '+sP;1004;David;Roth' }, 'Present');
+    await openPanel(page);
+    await field(page, 'Tag text').fill('+sP;1004;David;Roth');
+    await pressInPanel(page, 'Present');
     await expect(page.locator('.sp-welcome-name')).toHaveText('David Roth');
     await actions(page).getByRole('button', { name: 'Ausloggen' }).click();
     await expect(page.locator('.sp-login')).toBeVisible();
@@ -156,7 +162,8 @@ for (const { what, setUp, press, served } of DEFAULTS) {
     pageErrors,
   }) => {
     await setUp(app);
-    await usePanel(page, {}, press);
+    await openPanel(page);
+    await pressInPanel(page, press);
     await served(page, standIn);
     expect(pageErrors).toEqual([]);
   });
@@ -171,9 +178,11 @@ for (const kind of ['android-phone', 'ios-phone', 'ios-tablet'] as const) {
     expect(await controlsUnderHandle(page)).toEqual([]);
     await logIn(page, 'terminal');
     expect(await controlsUnderHandle(page)).toEqual([]);
-    await usePanel(page, {}, 'Present');
-    // the phone shows Anna's new messages first
+    await openPanel(page);
+    await pressInPanel(page, 'Present');
+    // a phone shows Anna's new messages first, one at a time
     const ignore = page.getByRole('button', { name: 'Ignorieren' });
+    if (kind !== 'ios-tablet') await expect(ignore).toBeVisible();
     while (await ignore.isVisible()) {
       expect(await controlsUnderHandle(page)).toEqual([]);
       await ignore.click();

@@ -239,6 +239,8 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
   );
   const head = el(doc, 'button', { type: 'button' }, 'Simulated device');
   head.setAttribute('aria-controls', body.id);
+  // open or folded, the handle stays where it was pressed
+  head.style.cssText = 'display:block;margin-left:auto';
   head.addEventListener('click', () => fold(!body.hidden));
   const fold = (folded: boolean) => {
     body.hidden = folded;
