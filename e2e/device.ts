@@ -1,5 +1,5 @@
 // Drives the simulated device of the page, `window.stemporaDevice`, as a person at the device.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { SimBeacon, SimulatedDevice } from '../platform/simulated';
 import { deviceInfoOf, DEVICE_KIND_PARAM, type DeviceKind } from '../platform/simulated/deviceKind';
 
@@ -24,6 +24,22 @@ export class Device {
   /** Waits until the page has set up its simulated device. */
   async ready(): Promise<void> {
     await this.page.waitForFunction(() => window.stemporaDevice !== undefined);
+  }
+
+  /** Opens the device panel at its handle, as a person does before using it. */
+  async openPanel(): Promise<void> {
+    await this.setPanel(true);
+  }
+
+  /** Folds the device panel to its handle; it is folded already after a start. */
+  async foldPanel(): Promise<void> {
+    await this.setPanel(false);
+  }
+
+  private async setPanel(open: boolean): Promise<void> {
+    const handle = this.page.getByRole('button', { name: 'Simulated device' });
+    if ((await handle.getAttribute('aria-expanded')) !== String(open)) await handle.click();
+    await expect(handle).toHaveAttribute('aria-expanded', String(open));
   }
 
   /** Calls one control of the device in the page. */

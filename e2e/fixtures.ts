@@ -39,7 +39,7 @@ export class App {
    */
   async logIn(kind: DeviceKind, user: string, { ombrel = false } = {}): Promise<void> {
     await this.open(kind);
-    await this.page.getByRole('button', { name: 'Simulated device' }).click();
+    await this.device.foldPanel();
     if (ombrel) {
       await this.page.getByRole('button', { name: 'Einstellungen' }).click();
       await this.page.getByLabel('Ombrel nutzen').check();

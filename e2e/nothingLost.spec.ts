@@ -37,7 +37,7 @@ const cardPrompt = (page: Page) =>
 async function logInTerminal(app: App, standIn: StandIn): Promise<void> {
   const { page } = app;
   await app.open('android-tablet');
-  await page.getByRole('button', { name: 'Simulated device' }).click();
+  await app.device.foldPanel();
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
@@ -232,7 +232,7 @@ test('a server address typed without its slash gets it, and the login succeeds t
   const other = await startStandIn({ port: 0 });
   try {
     await app.open('android-tablet');
-    await page.getByRole('button', { name: 'Simulated device' }).click();
+    await app.device.foldPanel();
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     const typed = other.applicationUrl.replace(/\/$/, '');
     expect(typed).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

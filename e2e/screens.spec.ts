@@ -8,7 +8,7 @@ const KINDS = ['android-tablet', 'ios-phone'] as const;
 /** Opens the app and folds the simulated device's panel away, as a person would. */
 async function open(app: App, kind: (typeof KINDS)[number] | 'android-phone') {
   await app.open(kind);
-  await app.page.getByRole('button', { name: 'Simulated device' }).click();
+  await app.device.foldPanel();
 }
 
 async function loginScreen(page: Page) {

@@ -8,7 +8,7 @@ import { callsTo } from './standInLog';
 /** Logs the terminal in and identifies David Roth, who may use the set-up screens. */
 async function identifyAdmin(app: App, page: Page) {
   await app.open('android-tablet');
-  await page.getByRole('button', { name: 'Simulated device' }).click();
+  await app.device.foldPanel();
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();

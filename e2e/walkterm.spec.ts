@@ -11,7 +11,7 @@ const CARLA = '+sP;1003;Carla;Meier';
 
 async function logInTerminal(app: App, page: Page, standIn: StandIn): Promise<void> {
   await app.open('android-tablet');
-  await page.getByRole('button', { name: 'Simulated device' }).click();
+  await app.device.foldPanel();
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();

@@ -15,9 +15,13 @@ function mount(kind: DeviceKind) {
   const root = document.querySelector<HTMLElement>('.sp-sim-panel')!;
   const press = (label: string) =>
     [...root.querySelectorAll('button')].find((b) => b.textContent === label)!.click();
-  const field = (placeholder: string) =>
-    root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
-  return { device, root, press, field };
+  // by its visible label, as a person finds it
+  const field = (label: string) =>
+    [...root.querySelectorAll('label')]
+      .find((l) => l.firstChild?.textContent?.trim() === label)!
+      .querySelector('input')!;
+  const folded = () => root.querySelector<HTMLElement>('.sp-sim-body')!.hidden;
+  return { device, root, press, field, folded };
 }
 
 afterEach(() => panel?.dispose());
@@ -68,8 +72,58 @@ describe('device panel', () => {
     const back = vi.fn();
     device.backButton.onBackButton(back);
     press('Bring into range');
-    expect(device.beaconScan.beaconList).toMatchObject([{ instance: '000000000001', rssi: -60 }]);
+    expect(device.beaconScan.beaconList).toMatchObject([{ rssi: -60 }]);
     press('Back button');
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers a demo person's tag, beacon and badge, and the deployment's beacon prefix", async () => {
+    const global = globalThis as { Config?: object };
+    global.Config = { bleBeaconUuid: '0123456789abcdef0123AB' };
+    try {
+      const { device, press, field } = mount('android-tablet');
+      expect(field('Tag text').value).toBe('+sP;1001;Anna;Berger');
+      expect([field('Namespace').value, field('Instance').value]).toEqual([
+        '0123456789ABCDEF0123',
+        'AB0000100001',
+      ]);
+      expect(field('Badge number').value).toBe('1001');
+      press('Bring into range');
+      expect(device.beaconScan.beaconList).toMatchObject([
+        { namespace: '0123456789ABCDEF0123', instance: 'AB0000100001' },
+      ]);
+    } finally {
+      delete global.Config;
+    }
+  });
+
+  it('starts folded, folds again after each action, and stays open to show a failure', () => {
+    const { device, root, press, field, folded } = mount('android-tablet');
+    const head = [...root.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Simulated device',
+    )!;
+    expect([folded(), head.getAttribute('aria-expanded')]).toEqual([true, 'false']);
+    const open = () => {
+      head.click();
+      expect([folded(), head.getAttribute('aria-expanded')]).toEqual([false, 'true']);
+    };
+
+    open();
+    press('Present');
+    expect([folded(), device.tag]).toEqual([true, expect.anything()]);
+
+    open();
+    const nfc = [...root.querySelectorAll('label')]
+      .find((l) => l.textContent?.trim() === 'NFC')!
+      .querySelector('input')!;
+    nfc.click();
+    expect([folded(), device.settings.nfcEnabled]).toEqual([true, false]);
+
+    open();
+    field('Instance').value = 'not hex';
+    press('Bring into range');
+    expect(folded()).toBe(false);
+    expect(root.querySelector('.sp-sim-status')!.textContent).toContain('instance');
+    expect(device.beaconScan.beaconList).toEqual([]);
   });
 });

@@ -10,12 +10,29 @@ const KIND_LABELS: Record<DeviceKind, string> = {
   'ios-phone': 'iPhone',
 };
 
-/** The beacon namespace of the deployment, so a new beacon belongs to the installation. */
-function defaultNamespace(): string {
+const DEFAULT_BEACON_PREFIX = '5354454D504F5241000100';
+
+/**
+ * The deployment's beacon prefix: the namespace and the instance's first byte, so a new beacon
+ * belongs to the installation.
+ */
+function beaconPrefix(): string {
   const prefix = (globalThis as { Config?: { bleBeaconUuid?: unknown } }).Config?.bleBeaconUuid;
-  return typeof prefix === 'string' && /^[0-9A-F]{20}/i.test(prefix)
-    ? prefix.slice(0, 20)
-    : '5354454D504F52410001';
+  return typeof prefix === 'string' && /^[0-9A-F]{22}/i.test(prefix)
+    ? prefix.slice(0, 22).toUpperCase()
+    : DEFAULT_BEACON_PREFIX;
+}
+
+// What the panel offers first is a demo person's, so that a first press shows someone:
+// Anna Berger's tag, beacon (major 1, minor 1) and badge.
+const DEMO_TAG = '+sP;1001;Anna;Berger';
+const DEMO_BEACON = { major: 1, minor: 1 };
+const DEMO_BADGE = '1001';
+
+/** An Eddystone instance that carries the prefix's last byte, then major and minor. */
+function beaconInstance(prefix: string, major: number, minor: number): string {
+  const five = (n: number) => n.toString(16).toUpperCase().padStart(5, '0');
+  return prefix.slice(20, 22) + five(major) + five(minor);
 }
 
 type Child = Node | string;
@@ -23,7 +40,7 @@ type Child = Node | string;
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
-  props: Partial<Record<'className' | 'type' | 'value' | 'placeholder' | 'title', string>> = {},
+  props: Partial<Record<'className' | 'type' | 'value' | 'title' | 'id', string>> = {},
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const node = doc.createElement(tag);
@@ -35,25 +52,34 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 /**
  * The panel through which a person plays the device's side in a browser. Only the simulated
- * device mounts it.
+ * device mounts it. It starts folded to a handle in the top right corner, where no screen of the
+ * app has a control, and folds again after each of its actions, so that the app's answer to a
+ * tag, beacon or badge can be pressed at once.
  */
 export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDisposable {
+  const act = (action: () => void) => {
+    try {
+      action();
+      fold(true);
+    } catch (error) {
+      // stays open: the message is in the panel
+      status.textContent = error instanceof Error ? error.message : String(error);
+    }
+  };
   const button = (label: string, action: () => void) => {
     const b = el(doc, 'button', { type: 'button' }, label);
-    b.addEventListener('click', () => {
-      try {
-        action();
-      } catch (error) {
-        status.textContent = error instanceof Error ? error.message : String(error);
-      }
-    });
+    b.addEventListener('click', () => act(action));
     return b;
   };
-  const input = (placeholder: string, value = '', type = 'text') =>
-    el(doc, 'input', { placeholder, value, type, title: placeholder });
+  const input = (value = '', type = 'text') => el(doc, 'input', { value, type });
+  const field = (label: string, control: HTMLElement) => {
+    const node = el(doc, 'label', { className: 'sp-sim-field' }, label + ' ', control);
+    node.style.cssText = 'display:block;margin:2px 0';
+    return node;
+  };
   const toggle = (label: string, get: () => boolean, set: (on: boolean) => void) => {
     const box = el(doc, 'input', { type: 'checkbox' });
-    box.addEventListener('change', () => set(box.checked));
+    box.addEventListener('change', () => act(() => set(box.checked)));
     refreshers.push(() => (box.checked = get()));
     return el(doc, 'label', {}, box, ' ' + label);
   };
@@ -71,7 +97,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
     doc.defaultView?.location.reload();
   });
 
-  const tagText = input('Tag text', '+sP;1;Erika;Mustermann');
+  const tagText = input(DEMO_TAG);
   const tagState = el(doc, 'div');
   refreshers.push(() => {
     const tag = device.tag;
@@ -82,23 +108,24 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
         (tag.isWritable ? '' : ', read-only');
   });
 
-  const namespace = input('Namespace (20 hex)', defaultNamespace());
-  const instance = input('Instance (12 hex)', '000000000001');
-  const rssi = input('RSSI', '-60', 'number');
+  const prefix = beaconPrefix();
+  const namespace = input(prefix.slice(0, 20));
+  const instance = input(beaconInstance(prefix, DEMO_BEACON.major, DEMO_BEACON.minor));
+  const rssi = input('-60', 'number');
   const beacons = el(doc, 'ul');
   refreshers.push(() => {
     beacons.replaceChildren(
       ...device.beaconScan.beaconList.map((b) => {
-        const strength = input('RSSI', String(b.rssi), 'number');
+        const strength = input(String(b.rssi), 'number');
         strength.addEventListener('change', () =>
-          device.moveBeacon(b.address, Number(strength.value)),
+          act(() => device.moveBeacon(b.address, Number(strength.value))),
         );
         return el(
           doc,
           'li',
           {},
           `${b.namespace} ${b.instance} `,
-          strength,
+          field('RSSI', strength),
           button('Remove', () => device.removeBeacon(b.address)),
         );
       }),
@@ -106,9 +133,9 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
   });
   let beaconNumber = 1;
 
-  const badge = input('Badge number', '4711');
+  const badge = input(DEMO_BADGE);
 
-  const scanCode = input('Code', '');
+  const scanCode = input();
   const scan = el(doc, 'div');
   refreshers.push(() => {
     const open = device.cameraScanner.open;
@@ -122,7 +149,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
     scan.replaceChildren(
       el(doc, 'div', { className: 'sp-sim-scan-instruction' }, open.instruction ?? ''),
       el(doc, 'div', {}, what),
-      scanCode,
+      field('Code', scanCode),
       button('Scan', () => device.answerScan(scanCode.value)),
       button('Cancel', () => device.cancelScan()),
       ...(device.settings.isIos ? [button('Manual entry', () => device.chooseManualEntry())] : []),
@@ -148,7 +175,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
   const body = el(
     doc,
     'div',
-    { className: 'sp-sim-body' },
+    { className: 'sp-sim-body', id: 'sp-sim-body' },
     section(
       'Device',
       kind,
@@ -177,16 +204,16 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
     ),
     section(
       'NFC tag',
-      tagText,
+      field('Tag text', tagText),
       button('Present', () => device.presentTag(tagText.value)),
       button('Remove', () => device.removeTag()),
       tagState,
     ),
     section(
       'Beacons',
-      namespace,
-      instance,
-      rssi,
+      field('Namespace', namespace),
+      field('Instance', instance),
+      field('RSSI', rssi),
       button('Bring into range', () =>
         device.addBeacon({
           address: `C0:FF:EE:00:00:${(beaconNumber++).toString(16).padStart(2, '0').toUpperCase()}`,
@@ -199,7 +226,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
     ),
     section(
       'Badge sensor',
-      badge,
+      field('Badge number', badge),
       button('Hold badge', () => device.badge(badge.value)),
     ),
     section('Camera scanner', scan),
@@ -210,11 +237,20 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
     ),
     status,
   );
-  const head = button('Simulated device', () => (body.hidden = !body.hidden));
+  const head = el(doc, 'button', { type: 'button' }, 'Simulated device');
+  head.setAttribute('aria-controls', body.id);
+  // open or folded, the handle stays where it was pressed
+  head.style.cssText = 'display:block;margin-left:auto';
+  head.addEventListener('click', () => fold(!body.hidden));
+  const fold = (folded: boolean) => {
+    body.hidden = folded;
+    head.setAttribute('aria-expanded', String(!folded));
+  };
+  fold(true);
   const panel = el(doc, 'aside', { className: 'sp-sim-panel' }, head, body);
   panel.style.cssText =
-    'position:fixed;right:0;bottom:0;z-index:99999;max-width:360px;max-height:90vh;overflow:auto;' +
-    'background:#f4f4f4;color:#222;border:1px solid #999;font:12px sans-serif;padding:4px';
+    'position:fixed;right:0;top:0;z-index:99999;max-width:360px;max-height:90vh;overflow:auto;' +
+    'background:#f4f4f4;color:#222;border:1px solid #999;font:12px sans-serif;padding:2px';
 
   const refresh = () => refreshers.forEach((r) => r());
   refresh();

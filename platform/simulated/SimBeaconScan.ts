@@ -140,6 +140,8 @@ export class SimBeaconScan implements BeaconScanPort {
 
   /** Brings a beacon into range; it advertises now and at its interval while a scan runs. */
   addBeacon(beacon: SimBeacon): void {
+    // a mistyped id fails here, not in every advertisement of a beacon that is never read
+    uidServiceData(beacon);
     this.removeBeacon(beacon.address);
     const live: LiveBeacon = { beacon: { ...beacon }, timer: null };
     this.beacons.set(beacon.address, live);
