@@ -88,7 +88,7 @@ async function mountMain({ phone = false, ombrel = false, portrait = false }: La
     global: {
       provide: { [containerKey as symbol]: container },
       mocks: { translate: translation.instant },
-      directives: { clock: {}, clockOm: {}, scrollPane: {}, spTouchStart: {} },
+      directives: { clock: {}, clockOm: {}, scrollPane: {}, scrollHint: {}, spTouchStart: {} },
       stubs: { LogoBox: true },
     },
   });
