@@ -131,10 +131,10 @@ async function focusRing(page: Page, control: Locator): Promise<number> {
   });
 }
 
-/** The simulated device's panel is driven through `window.stemporaDevice`: it is put away. */
+/** The simulated device is driven through `window.stemporaDevice`: its panel is put away. */
 async function hidePanel(page: Page): Promise<void> {
   await page.locator('.sp-sim-panel').evaluate((panel: HTMLElement) => {
-    panel.style.display = 'none';
+    panel.style.setProperty('display', 'none', 'important');
   });
 }
 
@@ -213,7 +213,7 @@ for (const kind of KINDS) {
       standIn.offerVersion();
       const audit = new Audit(page);
       await app.open(kind);
-      await page.getByRole('button', { name: 'Simulated device' }).click();
+      await hidePanel(page);
       await expect(page.locator('.sp-login')).toBeVisible();
       await audit.scan('login');
       await page.getByRole('button', { name: 'Einstellungen' }).click();
