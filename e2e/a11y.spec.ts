@@ -9,6 +9,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 // A terminal is shared: a pinch must not leave the next person a zoomed screen.
 const ACCEPTED = new Set(['meta-viewport']);
 const MIN_TARGET = 44;
+// the focus ring of a control, and the room between two buttons of a form
+const MIN_RING = 2;
+const MIN_BUTTON_GAP = 8;
 const KINDS = ['android-tablet', 'android-phone'] as const satisfies readonly DeviceKind[];
 
 const ANNA = '+sP;1001;Anna;Berger';
@@ -22,10 +25,14 @@ class Audit {
 
   constructor(private readonly page: Page) {}
 
-  /** Runs axe on the page as it shows now; critical and serious findings are faults. */
+  /**
+   * Runs axe on the page as it shows now, with the rule that every dialog has a name; critical
+   * and serious findings are faults, and so is a page that scrolls as a whole.
+   */
   async scan(screen: string): Promise<void> {
     await settled(this.page);
     const { violations } = await new AxeBuilder({ page: this.page })
+      .options({ rules: { 'aria-dialog-name': { enabled: true } } })
       .withTags(TAGS)
       .exclude('.sp-sim-panel')
       .analyze();
@@ -33,6 +40,25 @@ class Audit {
       if (ACCEPTED.has(v.id) || (v.impact !== 'critical' && v.impact !== 'serious')) continue;
       const where = v.nodes.map((node) => node.target.join(' ')).join(', ');
       this.faults.push(`${screen}: ${v.id} at ${where}`);
+    }
+    const page = await pageOverflow(this.page);
+    if (page) this.faults.push(`${screen}: the page scrolls by ${page}`);
+  }
+
+  /** Every two neighbouring buttons of the form's closing buttons stand apart. */
+  async buttonGaps(screen: string, buttons: Locator): Promise<void> {
+    const boxes = await buttons.evaluateAll((all) =>
+      all.map((button) => {
+        const { left, right, top, bottom } = button.getBoundingClientRect();
+        return { name: button.textContent?.trim(), left, right, top, bottom };
+      }),
+    );
+    expect(boxes.length).toBeGreaterThanOrEqual(2);
+    for (let i = 1; i < boxes.length; i++) {
+      const [a, b] = [boxes[i - 1]!, boxes[i]!];
+      const gap = Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom);
+      if (gap < MIN_BUTTON_GAP)
+        this.faults.push(`${screen}: "${a.name}" and "${b.name}" are ${Math.round(gap)} px apart`);
     }
   }
 
@@ -67,6 +93,49 @@ class Audit {
     await this.scan(screen);
     await this.measure(screen, form);
   }
+}
+
+/** How far the page scrolls as a whole ("" when it does not): every screen fits the window. */
+function pageOverflow(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const { scrollWidth, scrollHeight } = document.scrollingElement ?? document.documentElement;
+    const [x, y] = [scrollWidth - window.innerWidth, scrollHeight - window.innerHeight];
+    return x > 0 || y > 0 ? `${Math.max(x, 0)} × ${Math.max(y, 0)} px` : '';
+  });
+}
+
+/** The focus is inside the screen shown, not on the page's body or behind a dialog. */
+function focusInScreen(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('.sp-home')?.firstElementChild;
+    const at = document.activeElement;
+    return !!screen && !!at && screen.contains(at);
+  });
+}
+
+/** The width of the ring that `control` shows when the keyboard brings the focus to it. */
+async function focusRing(page: Page, control: Locator): Promise<number> {
+  await control.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  return control.evaluate((element) => {
+    if (document.activeElement !== element) return -1;
+    const style = getComputedStyle(element);
+    const outline = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    // a ring drawn as a shadow: its spread
+    const spreads = [
+      ...style.boxShadow.matchAll(/(-?[\d.]+)px\s+(-?[\d.]+)px\s+(-?[\d.]+)px\s+(-?[\d.]+)px/g),
+    ];
+    const shadow = Math.max(0, ...spreads.map((m) => parseFloat(m[4]!)));
+    return Math.max(outline, shadow);
+  });
+}
+
+/** The simulated device is driven through `window.stemporaDevice`: its panel is put away. */
+async function hidePanel(page: Page): Promise<void> {
+  await page.locator('.sp-sim-panel').evaluate((panel: HTMLElement) => {
+    panel.style.setProperty('display', 'none', 'important');
+  });
 }
 
 /** Waits until nothing is fading in or out (a toast's later fade-out still waiting counts not). */
@@ -144,7 +213,7 @@ for (const kind of KINDS) {
       standIn.offerVersion();
       const audit = new Audit(page);
       await app.open(kind);
-      await page.getByRole('button', { name: 'Simulated device' }).click();
+      await hidePanel(page);
       await expect(page.locator('.sp-login')).toBeVisible();
       await audit.scan('login');
       await page.getByRole('button', { name: 'Einstellungen' }).click();
@@ -164,7 +233,16 @@ for (const kind of KINDS) {
       await audit.scan('update dialog');
       await declineUpdate(page);
       await expect(page.locator('.sp-idle')).toBeVisible();
+      // the login button that opened the question is gone: the focus goes into the new screen
+      expect(await focusInScreen(page)).toBe(true);
       await audit.scan('idle');
+
+      await app.device.presentTag('+sP;1001');
+      const alert = page.getByRole('dialog', { name: 'Ungültiger NFC-Code: +sP;1001' });
+      await expect(alert).toBeVisible();
+      await audit.scan('alert without a title');
+      await alert.getByRole('button').click();
+      await expect(alert).toHaveCount(0);
       expect(audit.faults).toEqual([]);
     });
 
@@ -207,6 +285,7 @@ for (const kind of KINDS) {
       await audit.scan('actions');
       await press(page, 'Kommt');
       await audit.form('comment form');
+      await audit.buttonGaps('comment form', page.locator('.sp-actions .sp-form-buttons button'));
       await cancelForm(page);
 
       await identify(app, CARLA);
@@ -278,6 +357,7 @@ for (const kind of KINDS) {
       await press(page, 'Antrag');
       await expect(page.locator('.sp-proposal select')).toBeVisible();
       await audit.scan('leave request');
+      await audit.buttonGaps('leave request', page.locator('.sp-proposal .sp-form-buttons button'));
       await page.locator('.sp-proposal select').selectOption('2');
       await page.getByLabel('Zeitpunkt').fill('2027-01-12T09:30');
       await audit.scan('leave request for a moment');
@@ -387,9 +467,66 @@ for (const kind of KINDS) {
       }
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(page.locator('[inert]')).toHaveCount(0);
+      // it opened as the login screen went: the focus goes into the screen behind it
+      expect(await focusInScreen(page)).toBe(true);
       await expect(page.locator('html')).toHaveAttribute('lang', 'de');
       await audit.scan('personal actions');
       expect(audit.faults).toEqual([]);
+    });
+
+    test('a long list of actions scrolls in its own column, never the page, and ends reachable', async ({
+      app,
+      page,
+    }) => {
+      const audit = new Audit(page);
+      await app.logIn(kind, 'terminal');
+      await hidePanel(page);
+      // a 10" terminal a little narrower than the tablet's own window
+      if (kind === 'android-tablet') await page.setViewportSize({ width: 1280, height: 800 });
+      await identify(app, ANNA);
+      const list = page.locator('.sp-action-list');
+      const last = list.locator('.sp-action').last().getByRole('button');
+      await expect(last).toHaveText('Abbrechen');
+      await expect(last).not.toBeInViewport({ ratio: 1 });
+      // the fade at the list's lower edge says that more follows
+      await expect(list).toHaveClass(/sp-more-below/);
+      await audit.scan('twelve actions');
+
+      const kommt = list.getByRole('button', { name: 'Kommt', exact: true });
+      expect(await focusRing(page, kommt)).toBeGreaterThanOrEqual(MIN_RING);
+      expect(await focusRing(page, last)).toBeGreaterThanOrEqual(MIN_RING);
+      await expect(last).toBeInViewport({ ratio: 1 });
+      await expect(list).not.toHaveClass(/sp-more-below/);
+      await expect(list).toHaveClass(/sp-more-above/);
+      expect(await pageOverflow(page)).toBe('');
+
+      await last.click();
+      await expect(page.locator('.sp-idle')).toBeVisible();
+      expect(audit.faults).toEqual([]);
+    });
+
+    test('a focused checkbox and the date picker show the ring', async ({ app, page }) => {
+      await app.logIn(kind, 'terminal');
+      await hidePanel(page);
+      await identify(app, BRUNO);
+      await press(page, 'Arbeitsgang Start');
+      await app.device.answerScan('4711');
+      await app.device.answerScan('10');
+      const box = page.getByRole('checkbox');
+      expect(await focusRing(page, box)).toBeGreaterThanOrEqual(MIN_RING);
+      await cancelForm(page);
+
+      await identify(app, ANNA);
+      await press(page, 'Antrag');
+      await page.locator('.sp-proposal select').selectOption('1');
+      // the picker's button is the field's last stop, one Tab back from "Bis"; nothing but its
+      // ring tells the field with the focus on its picker from the field without the focus
+      const from = page.getByLabel('Von');
+      await page.getByLabel('Bis').focus();
+      const unfocused = await from.screenshot();
+      await page.keyboard.press('Shift+Tab');
+      expect(await from.evaluate((field) => field === document.activeElement)).toBe(true);
+      expect((await from.screenshot()).equals(unfocused)).toBe(false);
     });
   });
 }

@@ -290,6 +290,7 @@ describe('BookingComponentController global message', () => {
   it.each([
     ['data:image/png;base64,iVBORw0KGgo=', 7, 'data:image/png;base64,iVBORw0KGgo='],
     ['data:image/png;base64,iVBORw0KGgo=', undefined, null],
+    ['data:image/png;base64,iVBORw0KGgo=', 0, null],
     ['', 7, null],
     ['data:text/html;base64,PHNjcmlwdD4=', 7, null],
     ['javascript:alert(1)', 7, null],
@@ -297,6 +298,8 @@ describe('BookingComponentController global message', () => {
     const { bc } = bookingTestbed({ message: () => Promise.resolve(message(imgUrl, imageId)) });
     await flush();
     expect(bc.messageImageUrl).toBe(shown);
+    // zero or absent: no picture, and the layout without one
+    expect(bc.messageHasPicture).toBe(!!imageId);
     expect(bc.messageImageClass).toBe('sp-preview-image-horizontal');
   });
 });

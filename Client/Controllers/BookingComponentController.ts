@@ -548,11 +548,16 @@ export class BookingComponentController extends ViewModel implements IDisposable
     );
   }
 
+  /** The message has a picture: an image id that is neither zero nor absent. */
+  get messageHasPicture(): boolean {
+    const id = this.message?.imageId;
+    return typeof id === 'number' && id !== 0 && !Number.isNaN(id);
+  }
+
   /** The message's picture when it has one that is an image data address. */
   get messageImageUrl(): string | null {
-    const message = this.message;
-    if (!message || !hasValue(message.imageId)) return null;
-    const url = message.imgUrl;
+    if (!this.messageHasPicture) return null;
+    const url = this.message?.imgUrl;
     return typeof url === 'string' && PICTURE_URL.test(url) ? url : null;
   }
 

@@ -6,10 +6,12 @@ import LoadScreen from './LoadScreen.vue';
 import LogoBox from './LogoBox.vue';
 import ObjectTree from './ObjectTree.vue';
 import { screenSize } from './screenSize';
+import { scrollHint } from './scrollHint';
 import { scrollPane, scrollText } from './scrollPane';
 
 export { LoadScreen, LogoBox, ObjectTree };
 export { applyScreenSize } from './screenSize';
+export { markScrollEdges, MORE_ABOVE_CLASS, MORE_BELOW_CLASS } from './scrollHint';
 export { clockLines, clockOmLines } from './clock';
 export { unsafe } from './layout';
 
@@ -18,6 +20,7 @@ declare module '../../framework/container' {
     screenSize: Directive;
     scrollPane: Directive;
     scrollText: Directive;
+    scrollHint: Directive;
     clock: Directive;
     clockOm: Directive;
     nfcMarker: Directive;
@@ -33,11 +36,21 @@ export const shellDirectives: ViewModule = {
       .value('screenSize', screenSize as Directive)
       .factory('scrollPane', ['deviceInfoPort', '$timeout'], scrollPane as never)
       .factory('scrollText', ['$timeout'], scrollText as never)
+      .value('scrollHint', scrollHint as Directive)
       .factory('clock', ['device', '$interval'], clock as never)
       .factory('clockOm', ['$interval'], clockOm as never)
       .value('nfcMarker', nfcMarker as Directive)
       .value('center', center as Directive);
   },
-  directives: ['screenSize', 'scrollPane', 'scrollText', 'clock', 'clockOm', 'nfcMarker', 'center'],
+  directives: [
+    'screenSize',
+    'scrollPane',
+    'scrollText',
+    'scrollHint',
+    'clock',
+    'clockOm',
+    'nfcMarker',
+    'center',
+  ],
   components: { LogoBox, ObjectTree },
 };

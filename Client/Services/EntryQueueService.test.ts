@@ -274,6 +274,22 @@ describe('EntryQueueService latest bookings and clearing', () => {
     expect(again.getLatestEntryForEmployee('1')?.date).toBe((start1.date as Date).toISOString());
   });
 
+  it('logs the latest bookings as their JSON text, which keeps no object alive', () => {
+    const queue = start();
+    vi.mocked(console.log).mockClear();
+    queue.enqueue(booking('1'));
+    expect(console.log).not.toHaveBeenCalled();
+    const kept = booking('1', EEntryKind.OperationStart);
+    queue.enqueue(kept, true);
+    queue.enqueue(booking('2', EEntryKind.ServiceTransition), true);
+    const lines = vi.mocked(console.log).mock.calls;
+    expect(lines.map((args) => args.map((arg) => typeof arg))).toEqual([['string'], ['string']]);
+    expect(JSON.parse(lines[1]![0] as string)).toEqual(
+      JSON.parse(JSON.stringify(queue.latestEntryMap)),
+    );
+    expect(JSON.parse(lines[0]![0] as string)).toEqual({ 1: JSON.parse(JSON.stringify(kept)) });
+  });
+
   it('clear empties the queue in memory; a stray retry and an old answer find nothing', async () => {
     const queue = start();
     queue.enqueue(booking(), true);

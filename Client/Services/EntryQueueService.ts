@@ -101,7 +101,8 @@ export class EntryQueueService implements IDisposable {
     if (persistLocally) {
       this.latestEntryMap = { ...this.latestEntryMap, [data.employeeId]: data };
       this.storage.setLatestEntryMap(this.latestEntryMap);
-      console.log(this.latestEntryMap);
+      // as text: a logged object stays alive in the console as long as its message
+      console.log(JSON.stringify(this.latestEntryMap));
     }
     // A device's store persists behind memory: the booking is stored once it has arrived there.
     const kept = stored ? this.storage.whenStored() : Promise.resolve(false);

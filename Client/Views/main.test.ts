@@ -40,6 +40,7 @@ interface Layout {
   phone?: boolean;
   ombrel?: boolean;
   portrait?: boolean;
+  global?: GlobalMessage;
 }
 
 /** A stand-in of the orientation query: `turn` fires its change as the browser would. */
@@ -61,7 +62,12 @@ function orientation(portrait: boolean) {
   };
 }
 
-async function mountMain({ phone = false, ombrel = false, portrait = false }: Layout = {}) {
+async function mountMain({
+  phone = false,
+  ombrel = false,
+  portrait = false,
+  global = message,
+}: Layout = {}) {
   const bed = mainTestbed();
   const screen = orientation(portrait);
   const translation = await germanTranslations();
@@ -73,7 +79,7 @@ async function mountMain({ phone = false, ombrel = false, portrait = false }: La
   const ids: [ServiceId, unknown][] = [
     ['translation', translation],
     ['$templateCache', templates],
-    ['globalMessages', { getMessage: () => Promise.resolve(message) }],
+    ['globalMessages', { getMessage: () => Promise.resolve(global) }],
     ['scanner', {}],
     ['device', { isPhone: () => phone }],
     ...bed.services(),
@@ -88,7 +94,7 @@ async function mountMain({ phone = false, ombrel = false, portrait = false }: La
     global: {
       provide: { [containerKey as symbol]: container },
       mocks: { translate: translation.instant },
-      directives: { clock: {}, clockOm: {}, scrollPane: {}, spTouchStart: {} },
+      directives: { clock: {}, clockOm: {}, scrollPane: {}, scrollHint: {}, spTouchStart: {} },
       stubs: { LogoBox: true },
     },
   });
@@ -123,6 +129,23 @@ afterEach(() => {
 });
 
 describe('the main view', () => {
+  const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    ['no image id', {}, false],
+    ['the image id 0', { imageId: 0, imgUrl: '' }, false],
+    ['an image id', { imageId: 7, imgUrl: PNG }, true],
+  ])('draws the global message with %s with a picture: %s', async (_case, fields, picture) => {
+    const { wrapper } = await mountMain({
+      global: { ...message, isSingleText: true, message: 'Betriebsfest', ...fields },
+    });
+    expect(wrapper.find('.sp-global-with-picture').exists()).toBe(picture);
+    expect(wrapper.findAll('.sp-global-picture img').map((img) => img.attributes('src'))).toEqual(
+      picture ? [PNG] : [],
+    );
+    expect(wrapper.find('.sp-global-title').text()).toBe('Heute');
+    expect(wrapper.find('.sp-global-text').text()).toBe('Betriebsfest');
+  });
+
   it('shows the idle screen, then the person with actions, messages and the form', async () => {
     const { bed, wrapper } = await mountMain();
     expect(wrapper.find('.sp-card-prompt').text()).toBe('Mitarbeiter Karte einlesen');

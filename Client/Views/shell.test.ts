@@ -12,6 +12,7 @@ import dayjs from 'dayjs';
 import { applyScreenSize, clockOmLines, LogoBox } from '../Directives';
 import { clock } from '../Directives/clock';
 import { screenSize } from '../Directives/screenSize';
+import { scrollHint } from '../Directives/scrollHint';
 import { scrollPane, scrollText } from '../Directives/scrollPane';
 import { createAppRouter, HOME_VIEW, SCREENS, ScreenGrants } from '../router';
 import { LoadScreenService } from '../Services/LoadScreenService';
@@ -229,5 +230,42 @@ describe('the scroll panes', () => {
     scrollText(new TimeoutService()).mounted!(el, {} as never, {} as never, null);
     expect([...el.classList]).toEqual(['sp-scroll-pane', 'sp-scroll-pane-visible']);
     expect(el.style.height).toBe('260px');
+  });
+});
+
+describe('the scroll hint of a list', () => {
+  /** A box 100 px high around `content` px of entries. */
+  const list = (content: number) => {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { value: 100 });
+    Object.defineProperty(el, 'scrollHeight', { value: content });
+    return el;
+  };
+  const edges = (el: HTMLElement) =>
+    ['sp-more-above', 'sp-more-below'].filter((name) => el.classList.contains(name));
+
+  it('marks the edges where more follows, as the list scrolls, and not after it is gone', () => {
+    const el = list(300);
+    scrollHint.mounted!(el, {} as never, {} as never, null);
+    expect(edges(el)).toEqual(['sp-more-below']);
+    for (const [top, shown] of [
+      [100, ['sp-more-above', 'sp-more-below']],
+      [199.5, ['sp-more-above']],
+      [0, ['sp-more-below']],
+    ] as const) {
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+      expect(edges(el)).toEqual(shown);
+    }
+    scrollHint.unmounted!(el, {} as never, {} as never, null);
+    el.scrollTop = 200;
+    el.dispatchEvent(new Event('scroll'));
+    expect(edges(el)).toEqual(['sp-more-below']);
+  });
+
+  it('marks nothing on a list that fits', () => {
+    const el = list(100);
+    scrollHint.mounted!(el, {} as never, {} as never, null);
+    expect(edges(el)).toEqual([]);
   });
 });

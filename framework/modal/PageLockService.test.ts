@@ -42,6 +42,10 @@ describe('openConfirmModal', () => {
     const ok = openConfirmModal('_question', modal);
     await flushPromises();
     expect(wrapper.find('.modal-title').text()).toBe('t(_defaultNotificationTitle)');
+    // named by its heading
+    const dialog = wrapper.get('[role="dialog"]').element;
+    const label = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+    expect(label?.textContent?.trim()).toBe('t(_defaultNotificationTitle)');
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['t(_cancel)', 't(_ok)']);
     await wrapper.find('.btn-success').trigger('click');
     await expect(ok).resolves.toBe(true);

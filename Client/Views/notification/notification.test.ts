@@ -144,6 +144,65 @@ describe('a dialog shown over the app', () => {
   });
 });
 
+describe('the name of a dialog', () => {
+  it.each([
+    ['with a title', 'Buchungsfehler', 'Buchungsfehler', 'Keine Verbindung'],
+    ['without a title', undefined, 'Keine Verbindung', null],
+  ])('%s', async (_case, title, name, description) => {
+    const { notification, wrapper } = mountHost(NotificationDialogHost);
+    void notification.alert('Keine Verbindung', title);
+    await flushPromises();
+    const dialog = wrapper.find('[role="dialog"]').element;
+    const textOf = (attribute: string) => {
+      const id = dialog.getAttribute(attribute);
+      return id === null ? null : document.getElementById(id)?.textContent?.trim();
+    };
+    expect([textOf('aria-labelledby'), textOf('aria-describedby')]).toEqual([name, description]);
+  });
+});
+
+describe('the focus after a dialog whose opener is gone', () => {
+  /** The app with the frame and a screen; the login button had the focus when the dialog came. */
+  async function afterLogin(screen: string) {
+    const app = document.createElement('div');
+    app.className = 'sp-app';
+    app.innerHTML = `<div class="sp-home"><div class="sp-login"><button>Login</button></div></div><div></div>`;
+    document.body.append(app);
+    const [home, host] = [...app.children] as HTMLElement[];
+    home!.querySelector('button')!.focus();
+    const notification = serviceWith();
+    const wrapper = mount(NotificationDialogHost, { props: { notification }, attachTo: host });
+    notification.confirm('Eine neue Version', 'Update', 'Ja', 'Nein').catch(() => {});
+    await flushPromises();
+    home!.innerHTML = screen;
+    key('Escape');
+    await flushPromises();
+    const focused = document.activeElement;
+    wrapper.unmount();
+    app.remove();
+    return focused;
+  }
+
+  it.each([
+    [
+      'the first heading with a text',
+      '<div class="sp-main"><h2></h2><button>Kommt</button><h2>Aktionen</h2></div>',
+      'H2 Aktionen -1',
+    ],
+    [
+      'else the first control that can be used',
+      '<div class="sp-main"><button disabled>Saldo</button><button>Kommt</button></div>',
+      'BUTTON Kommt null',
+    ],
+    ['else the screen itself', '<div class="sp-main"><p>Heute</p></div>', 'DIV Heute -1'],
+  ])('goes to %s of the screen', async (_case, screen, shown) => {
+    const focused = (await afterLogin(screen)) as HTMLElement;
+    expect(
+      `${focused.tagName} ${focused.textContent?.trim()} ${focused.getAttribute('tabindex')}`,
+    ).toBe(shown);
+  });
+});
+
 describe('the toast host', () => {
   beforeEach(() => {
     vi.useFakeTimers();
