@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import {
   ALREADY_OPEN,
   APP_LOCK,
@@ -100,7 +100,7 @@ const SETTLE = 40;
 interface IInstance {
   started: Promise<void>;
   readonly container: HTMLElement;
-  readonly reload: ReturnType<typeof vi.fn>;
+  readonly reload: Mock<() => void>;
   lease?: ILease;
   opened: number;
 }

@@ -95,7 +95,7 @@ export async function whenLeaseHeld(
     announceMs = ANNOUNCE_MS,
     reload = () => location.reload(),
   } = options;
-  let notice: HTMLElement | null = null;
+  let notice = null as HTMLElement | null;
   const wait = () => void (notice ??= showNotice(container));
   try {
     for (;;) {
