@@ -49,10 +49,10 @@ export function whenAlone(
   });
 }
 
-// The lease's timing. A holder answers every claim at once; a holder that died without saying so
+// The lease's timing. A holder answers every claim at once; a holder that died without a word
 // (a crashed renderer) is passed over by the next claim, at most FALLBACK_MS + 8 * RESPONSE_MS
-// later, and the new holder starts SETTLE_MS after that: four seconds in all.
-const RESPONSE_MS = 300;
+// later, and the new holder starts SETTLE_MS after that: three and a half seconds in all.
+const RESPONSE_MS = 250;
 const FALLBACK_MS = 1000;
 const SETTLE_MS = 2 * RESPONSE_MS;
 const ANNOUNCE_MS = 1000;

@@ -211,8 +211,8 @@ for (const { locks, removeLocks } of LOCK_CASES) {
       standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
       const booked = await bookOffline(app, 10);
 
-      await crash(page);
       const crashedAt = Date.now();
+      await crash(page);
       await expect.poll(() => starts.length, { timeout: DEAD_HOLDER_MS }).toBe(2);
       expect(starts[1]!.page).toBe(second.page);
       expect(starts[1]!.at - crashedAt).toBeLessThanOrEqual(DEAD_HOLDER_MS);
