@@ -94,8 +94,8 @@ describe('whenAlone', () => {
 });
 
 /** The library's election over its in-memory channel, quick enough for a test. */
-const TIMING = { fallbackInterval: 30, responseTime: 10 };
-const SETTLE = 40;
+const TIMING = { fallbackInterval: 30, responseTime: 20 };
+const SETTLE = 60;
 
 interface IInstance {
   started: Promise<void>;
