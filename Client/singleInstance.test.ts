@@ -1,6 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { ALREADY_OPEN, APP_LOCK, whenAlone, type ILockManager } from './singleInstance';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
+import {
+  ALREADY_OPEN,
+  APP_LOCK,
+  openLease,
+  whenAlone,
+  whenLeaseHeld,
+  type ILease,
+  type ILockManager,
+} from './singleInstance';
 
 type Callback = (lock: Lock | null) => unknown;
 
@@ -74,8 +82,156 @@ describe('whenAlone', () => {
         },
       },
     ],
-  ])('starts as before %s', async (_case, locks) => {
-    expect(await settled(whenAlone(document.body, locks as ILockManager | undefined))).toBe(true);
-    expect(notice()).toBeNull();
+  ])('waits for the lease instead %s', async (_case, locks) => {
+    let leaseHeld = () => {};
+    const withoutLocks = vi.fn(() => new Promise<void>((resolve) => (leaseHeld = resolve)));
+    const gate = whenAlone(document.body, locks as ILockManager | undefined, withoutLocks);
+    expect(await settled(gate)).toBe(false);
+    expect(withoutLocks).toHaveBeenCalledWith(document.body);
+    leaseHeld();
+    expect(await settled(gate)).toBe(true);
+  });
+});
+
+/** The library's election over its in-memory channel, quick enough for a test. */
+const TIMING = { fallbackInterval: 30, responseTime: 20 };
+const SETTLE = 60;
+
+interface IInstance {
+  started: Promise<void>;
+  readonly container: HTMLElement;
+  readonly reload: Mock<() => void>;
+  lease?: ILease;
+  opened: number;
+}
+
+const instances: IInstance[] = [];
+
+/** One page of the origin: its own box for the notice, its lease on the shared channel. */
+function startInstance(): IInstance {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const instance: IInstance = { container, reload: vi.fn(), started: Promise.resolve(), opened: 0 };
+  instance.started = whenLeaseHeld(container, {
+    open: async () => {
+      instance.opened++;
+      return (instance.lease = await openLease(TIMING, { type: 'simulate' }));
+    },
+    settleMs: SETTLE,
+    announceMs: 20,
+    reload: () => instance.reload(),
+  });
+  instances.push(instance);
+  return instance;
+}
+
+const noticeIn = (instance: IInstance) => instance.container.querySelector('.sp-instance-notice');
+
+/** Until `done` holds, polling; the library runs on real timers. */
+async function until(done: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Cuts what `instance` says off, as when its renderer is gone; `back` lets it speak again. */
+function mute(instance: IInstance): { back: () => void } {
+  const channel = instance.lease!.channel as ILease['channel'] & {
+    postInternal: (message: unknown) => Promise<void>;
+  };
+  const { postInternal, postMessage } = channel;
+  channel.postInternal = channel.postMessage = () => Promise.resolve();
+  return { back: () => Object.assign(channel, { postInternal, postMessage }) };
+}
+
+function tracked(instance: IInstance): () => boolean {
+  let done = false;
+  void instance.started.then(() => (done = true));
+  return () => done;
+}
+
+describe('whenLeaseHeld', () => {
+  afterEach(async () => {
+    await Promise.all(instances.splice(0).map((i) => i.lease?.channel.close()));
+  });
+
+  it('starts the first at once; a second shows the notice and starts once the first closed', async () => {
+    const first = startInstance();
+    await first.started;
+    expect(noticeIn(first)).toBeNull();
+
+    const second = startInstance();
+    const secondStarted = tracked(second);
+    await until(() => noticeIn(second) !== null);
+    expect(noticeIn(second)?.textContent).toBe(ALREADY_OPEN);
+    await sleep(150);
+    expect(secondStarted()).toBe(false);
+
+    await first.lease!.channel.close();
+    await until(secondStarted, 500);
+    expect(noticeIn(second)).toBeNull();
+  });
+
+  it('of instances started at the same moment, one starts and the others wait', async () => {
+    const all = [startInstance(), startInstance(), startInstance()];
+    const started = all.map(tracked);
+    await until(() => started.some((s) => s()));
+    await sleep(200);
+    expect(started.filter((s) => s())).toHaveLength(1);
+    expect(all.filter((i) => noticeIn(i) !== null)).toHaveLength(2);
+  });
+
+  it('passes over a holder that died without a word', async () => {
+    const first = startInstance();
+    await first.started;
+    const second = startInstance();
+    const secondStarted = tracked(second);
+    await until(() => noticeIn(second) !== null);
+    await sleep(100);
+    expect(secondStarted()).toBe(false);
+
+    mute(first);
+    await until(secondStarted, 1000);
+  });
+
+  it('a new holder that hears of the running one before it starts gives the lease up', async () => {
+    const first = startInstance();
+    await first.started;
+    // the first answers the claims too late, as a busy page does, but still within the settling
+    const channel = first.lease!.channel as unknown as {
+      postInternal: (message: unknown) => Promise<void>;
+    };
+    const postInternal = channel.postInternal.bind(channel);
+    channel.postInternal = (message) =>
+      sleep(3 * TIMING.responseTime).then(() => postInternal(message));
+
+    const second = startInstance();
+    const secondStarted = tracked(second);
+    await sleep(300);
+    expect(secondStarted()).toBe(false);
+    expect(noticeIn(second)?.textContent).toBe(ALREADY_OPEN);
+    // it did win the election, and gave the lease up
+    expect(second.opened).toBeGreaterThan(1);
+    expect(first.reload).not.toHaveBeenCalled();
+
+    await first.lease!.channel.close();
+    await until(secondStarted, 1000);
+  });
+
+  it('of two running at once (one was frozen while the other took over), the older starts again', async () => {
+    const first = startInstance();
+    await first.started;
+    const frozen = mute(first);
+    const second = startInstance();
+    await second.started;
+
+    frozen.back();
+    await until(() => first.reload.mock.calls.length > 0);
+    await sleep(100);
+    expect(second.reload).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,10 @@
-// No booking lost, booked on the real terminal screens against the stand-in: a second window,
-// a full store, an answer that is no list, and a server address typed without its slash.
-import type { Page } from '@playwright/test';
+// No booking lost, booked on the real terminal screens against the stand-in: a second window
+// (with Web Locks and without), a first window reloaded or crashed while a second waits, a full
+// store, an answer that is no list, and a server address typed without its slash.
+import type { BrowserContext, Page } from '@playwright/test';
 import { startStandIn, type StandIn } from '../dev-server/server';
 import { App, expect, test } from './fixtures';
+import { crash, gateOf, LOCK_CASES, prepareLocks, recordStarts, type Start } from './instances';
 import { callsTo } from './standInLog';
 
 const ANNA = '+sP;1001;Anna;Berger';
@@ -31,8 +33,8 @@ test.beforeEach(async ({ context }) => {
   });
 });
 
-const cardPrompt = (page: Page) =>
-  expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
+const cardPrompt = (page: Page, timeout?: number) =>
+  expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen', { timeout });
 
 async function logInTerminal(app: App, standIn: StandIn): Promise<void> {
   const { page } = app;
@@ -90,42 +92,142 @@ function received(standIn: StandIn) {
 
 const sorted = (ids: Iterable<string | null | undefined>) => [...ids].sort();
 
-test('a second window shows the notice and no app; it takes over once the first closes, and every booking arrives once', async ({
-  app,
-  context,
-  page,
-  standIn,
-  servers,
-  pageErrors,
-}) => {
-  test.setTimeout(180_000);
-  await logInTerminal(app, standIn);
+/** Books `count` times at the terminal while the server drops every post; gives the new ids. */
+async function bookOffline(app: App, count: number): Promise<string[]> {
+  const before = await storedIds(app.page);
+  for (let turn = 0; turn < count; turn++) await comeWithTag(app, new RegExp(ACCEPTED));
+  const after = await storedIds(app.page);
+  expect(after.slice(0, before.length)).toEqual(before);
+  expect(after).toHaveLength(before.length + count);
+  return after.slice(before.length);
+}
 
-  const second = new App(await context.newPage(), servers.appUrl);
+/** Opens one more window of the app beside `app` and checks that it waits with the notice. */
+async function openWaiting(context: BrowserContext, appUrl: string): Promise<App> {
+  const second = new App(await context.newPage(), appUrl);
   await second.open('android-tablet');
-  await expect(second.page.getByText(ALREADY_OPEN)).toBeVisible();
-  await expect(second.page.locator('.sp-login, .sp-main, .sp-sim-panel')).toHaveCount(0);
-  expect(await second.page.evaluate(() => window.stemporaDevice === undefined)).toBe(true);
+  await expectWaiting(second.page);
+  return second;
+}
 
-  standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
-  for (let turn = 0; turn < 60; turn++) await comeWithTag(app, new RegExp(ACCEPTED));
-  const booked = await storedIds(page);
-  expect(booked).toHaveLength(60);
-  expect(standIn.state.timeEntries).toEqual([]);
+async function expectWaiting(page: Page): Promise<void> {
+  await expect(page.getByText(ALREADY_OPEN)).toBeVisible();
+  await expect(page.locator('.sp-login, .sp-main, .sp-sim-panel')).toHaveCount(0);
+  expect(await page.evaluate(() => window.stemporaDevice === undefined)).toBe(true);
+}
 
-  await page.close();
-  await cardPrompt(second.page);
-  await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
-  await clearFaults(standIn);
-  await second.page.reload();
-  await expect.poll(() => standIn.state.timeEntries.length, { timeout: 20_000 }).toBe(60);
-  await expect.poll(() => storedIds(second.page)).toEqual([]);
+// A holder gone without a word lets the others start within this time (README, Run it).
+const DEAD_HOLDER_MS = 5_000;
 
-  const { held, delivered } = received(standIn);
-  expect(sorted(held)).toEqual(sorted(booked));
-  expect(sorted(delivered)).toEqual(sorted(booked));
-  expect(pageErrors).toEqual([]);
-});
+for (const { locks, removeLocks } of LOCK_CASES) {
+  test.describe(locks, () => {
+    let starts: Start[];
+
+    test.beforeEach(async ({ context }) => {
+      await prepareLocks(context, removeLocks);
+      starts = await recordStarts(context);
+    });
+
+    /** Checks that the page met Web Locks or, without them, held the lease instead. */
+    const expectGate = async (page: Page) =>
+      expect(await gateOf(page)).toEqual({ locks: !removeLocks, lease: removeLocks });
+
+    test('a second window shows the notice and no app; it takes over once the first closes, and every booking arrives once', async ({
+      app,
+      context,
+      page,
+      standIn,
+      servers,
+      pageErrors,
+    }) => {
+      test.setTimeout(180_000);
+      await logInTerminal(app, standIn);
+      await expectGate(page);
+
+      const second = await openWaiting(context, servers.appUrl);
+      await expectGate(second.page);
+
+      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+      const booked = await bookOffline(app, 60);
+      expect(standIn.state.timeEntries).toEqual([]);
+
+      await page.close();
+      await cardPrompt(second.page, DEAD_HOLDER_MS);
+      await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
+      await clearFaults(standIn);
+      await second.page.reload();
+      await expect.poll(() => standIn.state.timeEntries.length, { timeout: 20_000 }).toBe(60);
+      await expect.poll(() => storedIds(second.page)).toEqual([]);
+
+      const { held, delivered } = received(standIn);
+      expect(sorted(held)).toEqual(sorted(booked));
+      expect(sorted(delivered)).toEqual(sorted(booked));
+      expect(starts.map((start) => start.page)).toEqual([page, second.page, second.page]);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the first window reloads while a second waits: one of them runs, never both, and every booking arrives once', async ({
+      app,
+      context,
+      page,
+      standIn,
+      servers,
+    }) => {
+      test.setTimeout(120_000);
+      await logInTerminal(app, standIn);
+      const second = await openWaiting(context, servers.appUrl);
+      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+      const booked = await bookOffline(app, 10);
+
+      await page.reload();
+      await expect.poll(() => starts.length, { timeout: DEAD_HOLDER_MS }).toBe(2);
+      const running = starts[1]!.page === page ? app : second;
+      const waiting = running === app ? second : app;
+      await cardPrompt(running.page);
+      // longer than a dead holder blocks: the one waiting stays so
+      await waiting.page.waitForTimeout(DEAD_HOLDER_MS + 1_000);
+      await expectWaiting(waiting.page);
+      expect(starts).toHaveLength(2);
+
+      booked.push(...(await bookOffline(running, 5)));
+      await clearFaults(standIn);
+      await running.page.reload();
+      await expect.poll(() => storedIds(running.page), { timeout: 20_000 }).toEqual([]);
+      const { held, delivered } = received(standIn);
+      expect(sorted(held)).toEqual(sorted(booked));
+      expect(sorted(delivered)).toEqual(sorted(booked));
+    });
+
+    test(`a crashed first window lets the second start within ${DEAD_HOLDER_MS / 1000} s, and its bookings arrive once`, async ({
+      app,
+      context,
+      page,
+      standIn,
+      servers,
+    }) => {
+      test.setTimeout(120_000);
+      await logInTerminal(app, standIn);
+      const second = await openWaiting(context, servers.appUrl);
+      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+      const booked = await bookOffline(app, 10);
+
+      const crashedAt = Date.now();
+      await crash(page);
+      await expect.poll(() => starts.length, { timeout: DEAD_HOLDER_MS }).toBe(2);
+      expect(starts[1]!.page).toBe(second.page);
+      expect(starts[1]!.at - crashedAt).toBeLessThanOrEqual(DEAD_HOLDER_MS);
+      await cardPrompt(second.page);
+      await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
+
+      await clearFaults(standIn);
+      await second.page.reload();
+      await expect.poll(() => storedIds(second.page), { timeout: 20_000 }).toEqual([]);
+      const { held, delivered } = received(standIn);
+      expect(sorted(held)).toEqual(sorted(booked));
+      expect(sorted(delivered)).toEqual(sorted(booked));
+    });
+  });
+}
 
 test('with the store full and posts answered 500, no booking the device could not keep reads as accepted, and every accepted one arrives once after a restart', async ({
   app,
