@@ -69,20 +69,24 @@ export class CapBeaconScan implements BeaconScanPort {
   async enable(): Promise<void> {
     this.androidOnly('enable');
     try {
-      await BleClient.enable();
+      await this.central.call(() => BleClient.enable());
     } catch {
       // Android 13 and later let only the user switch it on: the system asks.
-      await BleClient.requestEnable().catch((error: unknown) => {
-        throw portError(PORT, 'enable', error);
-      });
+      await this.central
+        .call(() => BleClient.requestEnable())
+        .catch((error: unknown) => {
+          throw portError(PORT, 'enable', error);
+        });
     }
   }
 
   async disable(): Promise<void> {
     this.androidOnly('disable');
-    await BleClient.disable().catch((error: unknown) => {
-      throw portError(PORT, 'disable', error);
-    });
+    await this.central
+      .call(() => BleClient.disable())
+      .catch((error: unknown) => {
+        throw portError(PORT, 'disable', error);
+      });
   }
 
   async isInitialized(): Promise<boolean> {
@@ -96,9 +100,10 @@ export class CapBeaconScan implements BeaconScanPort {
       if (!enabled) this.scan = null;
       report(enabled ? 'enabled' : 'disabled');
     });
+    // The plugin refuses the adapter reports until it is initialised.
     this.central
       .initialize()
-      .then(() => BleClient.isEnabled())
+      .then(() => this.central.call(() => BleClient.isEnabled()))
       .then(
         (enabled) => report(enabled ? 'enabled' : 'disabled'),
         (error: unknown) => {
@@ -132,15 +137,14 @@ export class CapBeaconScan implements BeaconScanPort {
         const report = this.reportOf(result);
         if (report) onReport(report);
       },
-    };
-    this.scan = client;
-    this.central.addScanClient(client).then(
-      () => this.scan === client && onReport({ status: 'scanStarted' }),
-      (error: unknown) => {
+      onStarted: () => this.scan === client && onReport({ status: 'scanStarted' }),
+      onFailed: (error) => {
         if (this.scan === client) this.scan = null;
         onError({ message: reasonOf(error) });
       },
-    );
+    };
+    this.scan = client;
+    this.central.addScanClient(client);
   }
 
   async stopScan(): Promise<void> {

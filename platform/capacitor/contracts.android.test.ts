@@ -6,6 +6,12 @@ import type { ITextStorage } from '../../framework/storage';
 import { isPortError } from '../PortError';
 import { platformModule } from '../platformModule';
 import { SENSOR } from '../testing/contracts/gatt';
+
+const BEACON = {
+  address: 'C4:7C:8D:6A:00:01',
+  rssi: -61,
+  uid: { namespace: '5354454D504F52410001', instance: '00000000A001', txPower: -18 },
+};
 import { settle } from './testing/fakeNative';
 import { capacitorContracts } from './testing/capacitorContracts';
 
@@ -57,16 +63,17 @@ describe('camera scanner on a device', () => {
 });
 
 describe('BLE on a device', () => {
-  it('runs the beacon scan and a sensor scan on the one radio, each seeing its own devices', async () => {
+  it('runs the beacon scan and a sensor search on one native scan, each seeing its own devices', async () => {
     const d = open();
     d.beaconScan.initialize(() => {});
     await settle();
     const reports: string[] = [];
     d.beaconScan.startScan(
       { services: ['FEAA'], allowDuplicates: true },
-      (r) => reports.push(r.status),
+      (r) => reports.push(r.status === 'scanResult' ? r.address : r.status),
       () => {},
     );
+    await settle();
     const found: string[] = [];
     d.gatt.startScan(
       [],
@@ -75,12 +82,24 @@ describe('BLE on a device', () => {
       () => {},
     );
     await settle();
-    expect(device.state.scan).toEqual({ services: [] });
-    await d.gatt.stopScan();
+    device.advertise(BEACON);
+    device.advertise(BEACON);
     await settle();
-    expect(found).toEqual([SENSOR.id]);
-    expect(reports.filter((s) => s === 'scanResult')).toEqual([]);
-    expect(device.state.scan).toEqual({ services: ['0000feaa-0000-1000-8000-00805f9b34fb'] });
+    await d.gatt.stopScan();
+    device.advertise(BEACON);
+    await settle();
+    expect(found).toEqual([SENSOR.id, BEACON.address]);
+    expect(reports).toEqual(['scanStarted', ...Array<string>(3).fill(BEACON.address)]);
+    // widened once for the search, and kept for the beacons after it
+    expect(device.native.callsOf('BluetoothLe', 'requestLEScan')).toMatchObject([
+      { services: ['0000feaa-0000-1000-8000-00805f9b34fb'], allowDuplicates: true },
+      { services: [], allowDuplicates: true },
+    ]);
+    await d.beaconScan.stopScan();
+    expect([device.native.methodsOf('BluetoothLe').at(-1), device.state.scan]).toEqual([
+      'stopLEScan',
+      null,
+    ]);
   });
 
   it('connects automatically again after the sensor was lost', async () => {

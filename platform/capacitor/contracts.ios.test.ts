@@ -19,33 +19,55 @@ describe('NFC on iOS: listening as reader sessions', () => {
     return { nfc, found, handle };
   };
 
-  it('keeps a session open while a screen listens, and opens one again for the next tag', async () => {
-    const { found, handle } = await start();
+  it('keeps one session for the whole listening period, writes on every tag, and closes the sheet at the end', async () => {
+    const { nfc, found, handle } = await start();
     expect(device.state.nfcSessions).toEqual([
       {
         invalidateAfterFirstRead: false,
         alertMessage: 'Halten Sie den Ausweis oder Tag an das Gerät.',
       },
     ]);
-    device.presentTag([textRecord('A')]);
-    await settle();
-    expect(found).toEqual(['tag']);
-    expect(device.state.nfcSessions).toHaveLength(2);
+    for (const text of ['A', 'B', 'C']) {
+      device.presentTag([textRecord(text)]);
+      await settle();
+      await nfc.write([textRecord(`${text}!`)]);
+      expect(device.state.written).toEqual([textRecord(`${text}!`)]);
+    }
+    expect([found, device.state.readerSessions.length]).toEqual([['tag', 'tag', 'tag'], 1]);
     handle.dispose();
     await settle();
-    expect(device.state.nfcSession).toBeNull();
+    expect([device.state.openSheets, device.state.nfcSession]).toEqual([[], null]);
   });
 
-  it('opens the session again when iOS ends it, not when the person closes the sheet', async () => {
-    await start();
-    clock += 60_000;
-    device.native.emit('CapacitorNfc', 'nfcSessionEnd', { reason: 'sessionTimeout' });
+  it('opens the next listening period’s session only after the plugin reported the last one’s end', async () => {
+    const { nfc, handle } = await start();
+    handle.dispose();
+    const next = await nfc.addTagDiscoveredListener(() => {});
     await settle();
-    expect(device.state.nfcSessions).toHaveLength(2);
-    clock += 60_000;
-    device.native.emit('CapacitorNfc', 'nfcSessionEnd', { reason: 'userCancelled' });
+    expect(device.state.openSheets).toHaveLength(1);
+    device.presentTag([textRecord('A')]);
     await settle();
-    expect(device.state.nfcSessions).toHaveLength(2);
+    await nfc.write([textRecord('B')]);
+    expect(device.state.written).toEqual([textRecord('B')]);
+    next.dispose();
+    await settle();
+    expect(device.state.openSheets).toEqual([]);
+  });
+
+  it('opens the session again when iOS ends it, and after the person closed the sheet only for a screen that registers', async () => {
+    const { nfc } = await start();
+    clock += 60_000;
+    device.endReaderSession('sessionTimeout');
+    await settle();
+    expect(device.state.openSheets).toHaveLength(1);
+    expect(device.state.readerSessions).toHaveLength(2);
+    clock += 60_000;
+    device.endReaderSession('userCancelled');
+    await settle();
+    expect(device.state.openSheets).toEqual([]);
+    await nfc.addMimeTypeListener('text/plain', () => {});
+    await settle();
+    expect(device.state.openSheets).toHaveLength(1);
   });
 
   it('writes on the session’s tag before the session ends, and cannot lock', async () => {
