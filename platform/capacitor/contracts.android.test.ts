@@ -70,7 +70,7 @@ describe('BLE on a device', () => {
     const reports: string[] = [];
     d.beaconScan.startScan(
       { services: ['FEAA'], allowDuplicates: true },
-      (r) => reports.push(r.status === 'scanResult' ? r.address : r.status),
+      (r) => reports.push('address' in r ? r.address : r.status),
       () => {},
     );
     await settle();

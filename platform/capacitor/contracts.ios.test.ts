@@ -1,13 +1,47 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { textRecord } from '../ndef';
+import type { EddystoneUid } from '../simulated/eddystone';
 import { isPortError } from '../PortError';
 import { settle } from './testing/fakeNative';
 import { capacitorContracts } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('ios');
+const BEACON_UID: EddystoneUid = {
+  namespace: '5354454D504F52410001',
+  instance: '00000000A001',
+  txPower: -18,
+};
 const { CapNfc } = await import('./CapNfc');
 const { CapExternalBrowser, CapBackgroundMode } = await import('./CapSystem');
+const { CapBeaconScan } = await import('./CapBeaconScan');
+const { BleCentral } = await import('./CapBle');
+
+describe('BLE on iOS', () => {
+  it('reports Bluetooth coming on when it was off at set-up, and then scans', async () => {
+    device.reset();
+    device.state.adapter = false;
+    const port = new CapBeaconScan(new BleCentral('ios'), 'ios', () => Promise.resolve());
+    const statuses: string[] = [];
+    port.initialize((r) => statuses.push(r.status));
+    await settle();
+    device.setAdapter(true);
+    await settle();
+    const reports: string[] = [];
+    port.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push(r.status),
+      () => {},
+    );
+    await settle();
+    device.advertise({ address: 'C4:7C:8D:6A:00:01', rssi: -61, uid: BEACON_UID });
+    await settle();
+    expect([statuses, reports]).toEqual([
+      ['disabled', 'enabled'],
+      ['scanStarted', 'scanResult'],
+    ]);
+  });
+});
 
 describe('NFC on iOS: listening as reader sessions', () => {
   let clock = 0;

@@ -78,6 +78,8 @@ export interface FakePlatform {
   /** Bluetooth switched on or off in the system settings. */
   setAdapter(on: boolean): void;
   advertise(beacon: BeaconAdvertisement): void;
+  /** The badge sensor advertises once, when it is on. */
+  advertiseSensor(): void;
   /** A tag with these records comes into the field; a blank one has no NDEF yet. */
   presentTag(records: NdefRecord[], options?: { blank?: boolean }): void;
   /** iOS ends the newest open reader session: the person closed the sheet, or it timed out. */
@@ -142,12 +144,12 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       enable: ble(() => {
         if (platform === 'ios')
           throw new NativeFailure('enable is not available on iOS.', 'UNAVAILABLE');
-        state.adapter = true;
+        switchAdapter(true);
       }),
       disable: ble(() => {
         if (platform === 'ios')
           throw new NativeFailure('disable is not available on iOS.', 'UNAVAILABLE');
-        state.adapter = false;
+        switchAdapter(false);
       }),
       startEnabledNotifications: ble(() => {
         state.adapterReports = true;
@@ -355,6 +357,14 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     native.emit('BluetoothLe', 'onScanResult', result);
   }
 
+  function switchAdapter(on: boolean): void {
+    state.adapter = on;
+    // the system ends every scan with the adapter; DeviceManager.swift stops it on poweredOff
+    if (!on) state.scan = null;
+    // only a registered state receiver hears of it (BluetoothLe.kt, DeviceManager.swift)
+    if (state.adapterReports) native.emit('BluetoothLe', 'onEnabledChanged', { value: on });
+  }
+
   function sensorAdvertises(): void {
     if (!state.sensorPowered || !scanHears(lower(SENSOR.service))) return;
     report(SENSOR.id, {
@@ -407,13 +417,8 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       current = null;
       currentTag = false;
     },
-    setAdapter(on) {
-      state.adapter = on;
-      // the system ends every scan with the adapter; DeviceManager.swift stops it on poweredOff
-      if (!on) state.scan = null;
-      // only a registered state receiver hears of it (BluetoothLe.kt, DeviceManager.swift)
-      if (state.adapterReports) native.emit('BluetoothLe', 'onEnabledChanged', { value: on });
-    },
+    setAdapter: switchAdapter,
+    advertiseSensor: sensorAdvertises,
     advertise({ address, rssi, uid }) {
       if (!scanHears(EDDYSTONE)) return;
       const frame = uidServiceData(uid);
