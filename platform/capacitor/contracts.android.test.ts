@@ -102,6 +102,32 @@ describe('BLE on a device', () => {
     ]);
   });
 
+  it('initializes and tries again when the plugin refuses a call as not initialized', async () => {
+    const d = open();
+    device.state.adapter = false;
+    await d.beaconScan.enable();
+    const statuses: string[] = [];
+    d.beaconScan.initialize((r) => statuses.push(r.status));
+    await settle();
+    // the native side forgets its set-up, as a plugin loaded anew would
+    device.state.bleInitialized = false;
+    device.state.adapterReports = false;
+    const reports: string[] = [];
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push(r.status),
+      () => {},
+    );
+    await settle();
+    device.setAdapter(false);
+    await settle();
+    expect([statuses, reports]).toEqual([['enabled', 'disabled'], ['scanStarted']]);
+    expect(device.native.callsOf('BluetoothLe', 'initialize')).toEqual([
+      { androidNeverForLocation: false },
+      { androidNeverForLocation: false },
+    ]);
+  });
+
   it('connects automatically again after the sensor was lost', async () => {
     const d = open();
     const connected: string[] = [];
