@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bootstrap, Container } from '../../framework/container';
 import { vnCore } from '../../framework/core';
 import type { ITextStorage } from '../../framework/storage';
+import { textRecord } from '../ndef';
 import { isPortError } from '../PortError';
 import { platformModule } from '../platformModule';
 import { SENSOR } from '../testing/contracts/gatt';
@@ -17,7 +18,7 @@ import { capacitorContracts } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('android');
 const { CapacitorDevice } = await import('./CapacitorDevice');
-const { OVERLAY_CLASS } = await import('./CapCameraScanner');
+const { OVERLAY_CLASS, SCANNING_CLASS } = await import('./CapCameraScanner');
 const { PreferencesTextStore } = await import('./PreferencesTextStore');
 const { SecureCredentialStore } = await import('./SecureCredentialStore');
 
@@ -52,6 +53,44 @@ describe('camera scanner on a device', () => {
     await settle();
     expect([pressed, document.querySelector(`.${OVERLAY_CLASS}`)]).toEqual([[], null]);
     expect(device.native.methodsOf('BarcodeScanner').at(-1)).toBe('stopScan');
+  });
+
+  it('asks for the camera once, shows it through a transparent page, and afterwards gives back the back button and the listeners', async () => {
+    const d = open();
+    const pressed: string[] = [];
+    d.backButton.onBackButton(() => pressed.push('screen'));
+    for (const text of ['M-1', 'M-2']) {
+      const result = d.cameraScanner.scan({});
+      await settle();
+      const root = document.documentElement;
+      const style = [...document.querySelectorAll('style')].map((s) => s.textContent).join();
+      expect(root.classList.contains(SCANNING_CLASS)).toBe(true);
+      expect(style).toContain(
+        `html.${SCANNING_CLASS}, html.${SCANNING_CLASS} body { background: transparent !important; }`,
+      );
+      device.native.emit('BarcodeScanner', 'barcodesScanned', {
+        barcodes: [{ rawValue: text, displayValue: text, format: 'QR_CODE', valueType: 'TEXT' }],
+      });
+      await expect(result).resolves.toEqual({ cancelled: false, text, format: 'QR_CODE' });
+      await settle();
+      expect(root.classList.contains(SCANNING_CLASS)).toBe(false);
+    }
+    device.native.emit('App', 'backButton', { canGoBack: false });
+    await settle();
+    expect(pressed).toEqual(['screen']);
+    const listeners = ['barcodesScanned', 'scanError'].map((event) =>
+      device.native.listenerCount('BarcodeScanner', event),
+    );
+    expect(listeners).toEqual([0, 0]);
+    expect(device.native.methodsOf('BarcodeScanner')).toEqual([
+      'checkPermissions',
+      'requestPermissions',
+      'startScan',
+      'stopScan',
+      'checkPermissions',
+      'startScan',
+      'stopScan',
+    ]);
   });
 
   it('refuses to scan without the camera permission', async () => {
@@ -146,6 +185,30 @@ describe('BLE on a device', () => {
   });
 });
 
+describe('NFC on Android', () => {
+  it('reports NFC switched off in the system settings', async () => {
+    const d = open();
+    device.state.nfcStatus = 'NFC_DISABLED';
+    const refused = await d.nfc.addTagDiscoveredListener(() => {}).catch((e: unknown) => e);
+    expect(isPortError(refused) && [refused.code, refused.message]).toEqual([
+      'UNAVAILABLE',
+      'nfc.addTagDiscoveredListener: NFC is switched off',
+    ]);
+  });
+
+  it('formats a blank tag for the records it writes', async () => {
+    const d = open();
+    await d.nfc.addTagDiscoveredListener(() => {});
+    device.presentTag([], { blank: true });
+    await settle();
+    await d.nfc.write([textRecord('neu', 'de')]);
+    expect([device.state.formatted, device.state.written]).toEqual([
+      true,
+      [textRecord('neu', 'de')],
+    ]);
+  });
+});
+
 describe('stores on a device', () => {
   it('sends every write of the store of texts to the preferences at once, and reads them at the next start', async () => {
     device.reset();
@@ -187,6 +250,14 @@ describe('stores on a device', () => {
     container.get('$store').setItem('baseUrl', 'https://server/');
     await store!.flush();
     expect(device.state.preferences.get('baseUrl')).toBe('https://server/');
+  });
+
+  it('keeps credentials in the secure store under the app’s own key prefix', async () => {
+    device.reset();
+    const store = await SecureCredentialStore.open();
+    store.setItem('ASPCOOKIE', 'token');
+    await store.flush();
+    expect([...device.state.secure.keys()]).toEqual(['stempora_ASPCOOKIE']);
   });
 
   it('keeps credentials absent, and nowhere else, when the app lacks the secure store', async () => {
@@ -251,6 +322,13 @@ describe('system facilities on Android', () => {
     expect(device.native.callsOf('AppLauncher', 'openUrl')).toEqual([
       { url: 'https://host/app.apk' },
     ]);
+  });
+
+  it('fails an address that no app on the device opened', async () => {
+    const d = open();
+    device.state.opensUrls = false;
+    const refused = await d.externalBrowser.open('https://host/app.apk').catch((e: unknown) => e);
+    expect(isPortError(refused) && refused.code).toBe('FAILED');
   });
 
   it('keeps the screen on and vibrates through the plugins', async () => {

@@ -51,6 +51,8 @@ export class DeviceState {
   formatted = false;
   locked = false;
   exited = false;
+  /** Whether an app on the device takes the addresses handed to the system. */
+  opensUrls = true;
   version = { version: '0.1.0', build: '1' };
   secure = new Map<string, string>();
   preferences = new Map<string, string>();
@@ -330,7 +332,7 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     },
     KeepAwake: { keepAwake: () => ({}), allowSleep: () => ({}) },
     Haptics: { vibrate: () => ({}) },
-    AppLauncher: { openUrl: () => ({ completed: true }) },
+    AppLauncher: { openUrl: () => ({ completed: state.opensUrls }) },
     ...(platform === 'android' && {
       ForegroundService: {
         checkPermissions: () => ({ display: state.notificationPermission }),
