@@ -96,10 +96,10 @@ export class CapBeaconScan implements BeaconScanPort {
   initialize(onStatus: (report: AdapterStatusReport) => void): IDisposable {
     let live = true;
     const report = (status: string) => live && onStatus({ status });
-    const stop = this.central.onAdapterChange((enabled) => {
-      if (!enabled) this.scan = null;
-      report(enabled ? 'enabled' : 'disabled');
-    });
+    // the central ends the scan when the adapter goes off
+    const stop = this.central.onAdapterChange((enabled) =>
+      report(enabled ? 'enabled' : 'disabled'),
+    );
     // The plugin refuses the adapter reports until it is initialised.
     this.central
       .initialize()

@@ -141,6 +141,67 @@ describe('BLE on a device', () => {
     ]);
   });
 
+  it('restarts the native scan only when it covers too little', async () => {
+    const d = open();
+    d.beaconScan.initialize(() => {});
+    await settle();
+    const found: string[] = [];
+    d.gatt.startScan(
+      [],
+      { reportDuplicates: true },
+      (g) => found.push(g.id),
+      () => {},
+    );
+    await settle();
+    // the same scan again at once, as a search that restarts does
+    void d.gatt.stopScan();
+    d.gatt.startScan(
+      [],
+      {},
+      (g) => found.push(g.id),
+      () => {},
+    );
+    await settle();
+    device.advertiseSensor();
+    device.advertiseSensor();
+    const beacons: string[] = [];
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => 'address' in r && beacons.push(r.address),
+      () => {},
+    );
+    await settle();
+    device.advertise(BEACON);
+    device.advertise(BEACON);
+    await settle();
+    expect([found, beacons]).toEqual([
+      // twice at the start with duplicates, once after without, and the beacon once
+      [SENSOR.id, SENSOR.id, SENSOR.id, BEACON.address],
+      [BEACON.address, BEACON.address],
+    ]);
+    expect(
+      device.native.callsOf('BluetoothLe', 'requestLEScan').map((o) => o.allowDuplicates),
+    ).toEqual([true]);
+    await d.gatt.stopScan();
+    await d.beaconScan.stopScan();
+    d.gatt.startScan(
+      [],
+      {},
+      () => {},
+      () => {},
+    );
+    await settle();
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(
+      device.native.callsOf('BluetoothLe', 'requestLEScan').map((o) => o.allowDuplicates),
+    ).toEqual([true, false, true]);
+  });
+
   it('initializes and tries again when the plugin refuses a call as not initialized', async () => {
     const d = open();
     device.state.adapter = false;

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { textRecord } from '../ndef';
 import type { EddystoneUid } from '../simulated/eddystone';
 import { isPortError } from '../PortError';
+import { SENSOR } from '../testing/contracts/gatt';
 import { settle } from './testing/fakeNative';
 import { capacitorContracts } from './testing/capacitorContracts';
 
@@ -16,6 +17,7 @@ const { CapNfc } = await import('./CapNfc');
 const { CapExternalBrowser, CapBackgroundMode } = await import('./CapSystem');
 const { CapBeaconScan } = await import('./CapBeaconScan');
 const { BleCentral } = await import('./CapBle');
+const { CapGatt } = await import('./CapGatt');
 
 describe('BLE on iOS', () => {
   it('reports Bluetooth coming on when it was off at set-up, and then scans', async () => {
@@ -40,6 +42,40 @@ describe('BLE on iOS', () => {
       ['disabled', 'enabled'],
       ['scanStarted', 'scanResult'],
     ]);
+  });
+
+  it('stops the beacon scan before it starts the wider one a sensor search needs', async () => {
+    device.reset();
+    const central = new BleCentral('ios');
+    const port = new CapBeaconScan(central, 'ios', () => Promise.resolve());
+    const gatt = new CapGatt(central);
+    port.initialize(() => {});
+    await settle();
+    const reports: string[] = [];
+    const errors: unknown[] = [];
+    port.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push(r.status),
+      (e) => errors.push(e),
+    );
+    await settle();
+    const found: string[] = [];
+    gatt.startScan(
+      [],
+      {},
+      (g) => found.push(g.id),
+      (e) => errors.push(e),
+    );
+    await settle();
+    device.advertise({ address: 'C4:7C:8D:6A:00:01', rssi: -61, uid: BEACON_UID });
+    await settle();
+    expect([reports, found, errors]).toEqual([
+      ['scanStarted', 'scanResult'],
+      [SENSOR.id, 'C4:7C:8D:6A:00:01'],
+      [],
+    ]);
+    const scanCalls = device.native.methodsOf('BluetoothLe').filter((m) => m.endsWith('LEScan'));
+    expect(scanCalls).toEqual(['requestLEScan', 'stopLEScan', 'requestLEScan']);
   });
 });
 

@@ -97,22 +97,27 @@ describe('BLE readers on an Android terminal', () => {
 
   it('holds back a scan start that Android would drop, and starts it once the limit allows', async () => {
     const { bluetooth, beacons, startBeacons } = terminal();
-    for (let i = 0; i < 7; i++) {
+    const restartSevenTimes = async () => {
+      for (let i = 0; i < 7; i++) {
+        await startBeacons();
+        await wait(10);
+        const stopped = bluetooth.stop();
+        await wait(10);
+        await stopped;
+      }
       await startBeacons();
+      await wait(1000);
+    };
+    for (const round of [1, 2]) {
+      await restartSevenTimes();
+      device.advertise(BEACON);
       await wait(10);
-      const stopped = bluetooth.stop();
+      expect(beacons).toHaveLength(round - 1);
+      await wait(30_000);
+      device.advertise(BEACON);
       await wait(10);
-      await stopped;
+      expect(beacons).toHaveLength(round);
     }
-    await startBeacons();
-    await wait(1000);
-    device.advertise(BEACON);
-    await wait(10);
-    expect(beacons).toEqual([]);
-    await wait(30_000);
-    device.advertise(BEACON);
-    await wait(10);
-    expect(beacons).toEqual([BEACON.address]);
     expect(device.state.acceptedScanStarts).toEqual(device.state.scanStarts);
     expect(withinLimit(device.state.scanStarts)).toBe(true);
     bluetooth.dispose();
