@@ -100,7 +100,6 @@ export class CapBeaconScan implements BeaconScanPort {
     const stop = this.central.onAdapterChange((enabled) =>
       report(enabled ? 'enabled' : 'disabled'),
     );
-    // The plugin refuses the adapter reports until it is initialised.
     this.central
       .initialize()
       .then(() => this.central.call(() => BleClient.isEnabled()))

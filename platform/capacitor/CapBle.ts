@@ -106,6 +106,9 @@ export class BleCentral {
       this.initialized = false;
       this.initialization = null;
       this.adapterReports = null;
+      // a plugin that lost its set-up runs no scan either
+      this.running = null;
+      if (this.clients.size > 0) this.schedule(0);
       await this.initialize();
       return run();
     }

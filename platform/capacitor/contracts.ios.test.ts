@@ -77,6 +77,33 @@ describe('BLE on iOS', () => {
     const scanCalls = device.native.methodsOf('BluetoothLe').filter((m) => m.endsWith('LEScan'));
     expect(scanCalls).toEqual(['requestLEScan', 'stopLEScan', 'requestLEScan']);
   });
+
+  it('starts its scan again when a call finds the plugin without its set-up', async () => {
+    device.reset();
+    const central = new BleCentral('ios');
+    const port = new CapBeaconScan(central, 'ios', () => Promise.resolve());
+    port.initialize(() => {});
+    await settle();
+    const reports: string[] = [];
+    port.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push(r.status),
+      () => {},
+    );
+    await settle();
+    // the native side starts afresh, without set-up, reports or scan
+    Object.assign(device.state, { bleInitialized: false, adapterReports: false, scan: null });
+    const connected: string[] = [];
+    new CapGatt(central).connect(
+      SENSOR.id,
+      (p) => connected.push(p.id),
+      () => {},
+    );
+    await settle();
+    device.advertise({ address: 'C4:7C:8D:6A:00:01', rssi: -61, uid: BEACON_UID });
+    await settle();
+    expect([reports, connected]).toEqual([['scanStarted', 'scanResult'], [SENSOR.id]]);
+  });
 });
 
 describe('NFC on iOS: listening as reader sessions', () => {
