@@ -69,20 +69,24 @@ export class CapBeaconScan implements BeaconScanPort {
   async enable(): Promise<void> {
     this.androidOnly('enable');
     try {
-      await BleClient.enable();
+      await this.central.call(() => BleClient.enable());
     } catch {
       // Android 13 and later let only the user switch it on: the system asks.
-      await BleClient.requestEnable().catch((error: unknown) => {
-        throw portError(PORT, 'enable', error);
-      });
+      await this.central
+        .call(() => BleClient.requestEnable())
+        .catch((error: unknown) => {
+          throw portError(PORT, 'enable', error);
+        });
     }
   }
 
   async disable(): Promise<void> {
     this.androidOnly('disable');
-    await BleClient.disable().catch((error: unknown) => {
-      throw portError(PORT, 'disable', error);
-    });
+    await this.central
+      .call(() => BleClient.disable())
+      .catch((error: unknown) => {
+        throw portError(PORT, 'disable', error);
+      });
   }
 
   async isInitialized(): Promise<boolean> {
@@ -92,13 +96,13 @@ export class CapBeaconScan implements BeaconScanPort {
   initialize(onStatus: (report: AdapterStatusReport) => void): IDisposable {
     let live = true;
     const report = (status: string) => live && onStatus({ status });
-    const stop = this.central.onAdapterChange((enabled) => {
-      if (!enabled) this.scan = null;
-      report(enabled ? 'enabled' : 'disabled');
-    });
+    // the central ends the scan when the adapter goes off
+    const stop = this.central.onAdapterChange((enabled) =>
+      report(enabled ? 'enabled' : 'disabled'),
+    );
     this.central
       .initialize()
-      .then(() => BleClient.isEnabled())
+      .then(() => this.central.call(() => BleClient.isEnabled()))
       .then(
         (enabled) => report(enabled ? 'enabled' : 'disabled'),
         (error: unknown) => {
@@ -132,15 +136,14 @@ export class CapBeaconScan implements BeaconScanPort {
         const report = this.reportOf(result);
         if (report) onReport(report);
       },
-    };
-    this.scan = client;
-    this.central.addScanClient(client).then(
-      () => this.scan === client && onReport({ status: 'scanStarted' }),
-      (error: unknown) => {
+      onStarted: () => this.scan === client && onReport({ status: 'scanStarted' }),
+      onFailed: (error) => {
         if (this.scan === client) this.scan = null;
         onError({ message: reasonOf(error) });
       },
-    );
+    };
+    this.scan = client;
+    this.central.addScanClient(client);
   }
 
   async stopScan(): Promise<void> {

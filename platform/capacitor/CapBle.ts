@@ -6,14 +6,19 @@ import {
   type ScanResult,
 } from '@capacitor-community/bluetooth-le';
 import type { PermissionState } from '@capacitor/core';
-import { warn } from './native';
+import { reasonOf, warn, type NativePlatform } from './native';
 
 /** One consumer of scan results; an empty service list takes every device. */
 export interface LeScanClient {
   /** 128-bit UUIDs in small letters. */
   services: string[];
+  /** Every advertisement of a device, not only its first. */
   duplicates: boolean;
-  onResult: (result: ScanResult) => void;
+  onResult(result: ScanResult): void;
+  /** The native scan serves the client from now on. */
+  onStarted(): void;
+  /** The native scan could not start: the client is out of it. */
+  onFailed(error: unknown): void;
 }
 
 /** A 16-bit UUID in hex ("FEAA") or a 128-bit one, as the plugin writes it. */
@@ -31,21 +36,54 @@ export function shortUuid(uuid: string): string {
     : uuid;
 }
 
+/** The plugin's refusal of every call but `initialize` until that has run. */
+const NOT_INITIALIZED = 'Bluetooth LE not initialized.';
+/** Android refuses an app more scan starts than this within the window, and says nothing. */
+export const SCAN_STARTS = 5;
+export const SCAN_WINDOW_MS = 30_000;
+
+interface NativeScan {
+  /** Sorted; empty for every device. */
+  services: string[];
+  duplicates: boolean;
+}
+
+interface ClientState {
+  started: boolean;
+  /** Devices reported already, for a client without duplicates. */
+  seen: Set<string>;
+}
+
 /**
- * The one BLE central of the app. The plugin runs a single scan at a time, so the beacon scan
- * and the GATT scans share it: the native scan covers what every client asks for, and each
- * client sees only the devices of its services.
+ * The one BLE central of the app. The plugin runs a single scan at a time, and Android counts
+ * each start against a limit it enforces in silence, so the beacon scan and the GATT scans share
+ * one native scan: it runs while any client wants one and covers what each asks for; each client
+ * sees only the devices of its services. Changes of one moment are applied together, and the scan
+ * restarts only when it covers too little.
  */
 export class BleCentral {
   private initialization: Promise<void> | null = null;
   initialized = false;
-  private readonly clients = new Set<LeScanClient>();
-  private running: { services: string[]; duplicates: boolean } | null = null;
-  private scanQueue: Promise<void> = Promise.resolve();
+  private readonly clients = new Map<LeScanClient, ClientState>();
+  private running: NativeScan | null = null;
+  /** When the native scans of the last window started. */
+  private readonly starts: number[] = [];
+  private pass: ReturnType<typeof setTimeout> | null = null;
+  private passAt = 0;
+  private applying = false;
+  private applyAgain = false;
+  private readonly whenIdle: (() => void)[] = [];
   private readonly adapterListeners = new Set<(enabled: boolean) => void>();
-  private adapterNotifications: Promise<void> | null = null;
+  private adapterReports: Promise<void> | null = null;
+  /** Counts the adapter's switches off: a start that was under way when it went off heard nothing. */
+  private adapterOffs = 0;
 
-  /** Asks for the permissions the plugin needs and opens the adapter; again after a failure. */
+  constructor(private readonly platform: NativePlatform) {}
+
+  /**
+   * Asks for the permissions the plugin needs and opens the adapter, then starts the adapter
+   * reports where they are wanted; again after a failure.
+   */
   initialize(): Promise<void> {
     this.initialization ??= BleClient.initialize({ androidNeverForLocation: false }).then(
       () => {
@@ -56,7 +94,24 @@ export class BleCentral {
         throw error;
       },
     );
-    return this.initialization;
+    return this.initialization.then(() => this.startAdapterReports());
+  }
+
+  /** Runs a plugin call; one refused as not initialized initializes and runs once more. */
+  async call<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (error) {
+      if (reasonOf(error) !== NOT_INITIALIZED) throw error;
+      this.initialized = false;
+      this.initialization = null;
+      this.adapterReports = null;
+      // a plugin that lost its set-up runs no scan either
+      this.running = null;
+      if (this.clients.size > 0) this.schedule(0);
+      await this.initialize();
+      return run();
+    }
   }
 
   /** Android: whether scanning is permitted: location, and Bluetooth scanning where asked for. */
@@ -69,66 +124,153 @@ export class BleCentral {
     return granted('ACCESS_FINE_LOCATION') && (granted('BLUETOOTH_SCAN') || granted('BLUETOOTH'));
   }
 
-  /** Every adapter change from now on; the native notification starts once. */
+  /** Every adapter change from now on; the native reports start once, after `initialize`. */
   onAdapterChange(listener: (enabled: boolean) => void): () => void {
     this.adapterListeners.add(listener);
-    this.adapterNotifications ??= BleClient.startEnabledNotifications((enabled) => {
-      if (!enabled) this.adapterOff();
-      for (const each of [...this.adapterListeners]) each(enabled);
-    }).catch((error: unknown) => {
-      this.adapterNotifications = null;
-      warn('Bluetooth state reports', error);
-    });
+    if (this.initialized) void this.startAdapterReports();
     return () => this.adapterListeners.delete(listener);
   }
 
-  /** Adds the client to the scan; rejects with the plugin's reason when the scan cannot start. */
-  addScanClient(client: LeScanClient): Promise<void> {
-    this.clients.add(client);
-    return this.rescan().catch((error: unknown) => {
-      this.clients.delete(client);
-      throw error;
-    });
+  /** The client takes part in the scan from the next moment on; it hears of the start or failure. */
+  addScanClient(client: LeScanClient): void {
+    this.clients.set(client, { started: false, seen: new Set() });
+    this.schedule(0);
   }
 
+  /** Resolves once the scan without the client is in place. */
   removeScanClient(client: LeScanClient): Promise<void> {
     if (!this.clients.delete(client)) return Promise.resolve();
-    return this.rescan();
+    this.schedule(0);
+    return new Promise((resolve) => this.whenIdle.push(resolve));
   }
 
   hasScanClient(client: LeScanClient): boolean {
     return this.clients.has(client);
   }
 
-  private rescan(): Promise<void> {
-    const next = this.scanQueue.then(() => this.applyScan());
-    this.scanQueue = next.catch(() => {});
-    return next;
+  private startAdapterReports(): Promise<void> {
+    if (this.adapterListeners.size === 0) return Promise.resolve();
+    this.adapterReports ??= BleClient.startEnabledNotifications((enabled) =>
+      this.adapterChanged(enabled),
+    ).catch((error: unknown) => {
+      this.adapterReports = null;
+      warn('Bluetooth state reports', error);
+    });
+    return this.adapterReports;
+  }
+
+  private adapterChanged(enabled: boolean): void {
+    // whatever scan there was ended with the adapter or started without it
+    this.running = null;
+    if (enabled) {
+      // clients that asked while it was off get their scan now
+      if (this.clients.size > 0) this.schedule(0);
+    } else {
+      // the adapter going off ends every client's part in the scan
+      this.adapterOffs++;
+      this.clients.clear();
+    }
+    for (const each of [...this.adapterListeners]) each(enabled);
+  }
+
+  private schedule(delay: number): void {
+    const at = Date.now() + delay;
+    if (this.pass !== null) {
+      if (this.passAt <= at) return;
+      clearTimeout(this.pass);
+    }
+    this.passAt = at;
+    this.pass = setTimeout(() => {
+      this.pass = null;
+      void this.apply();
+    }, delay);
+  }
+
+  // One pass at a time; a change during a pass gets a pass of its own after it.
+  private async apply(): Promise<void> {
+    if (this.applying) {
+      this.applyAgain = true;
+      return;
+    }
+    this.applying = true;
+    try {
+      do {
+        this.applyAgain = false;
+        await this.applyScan();
+      } while (this.applyAgain);
+    } finally {
+      this.applying = false;
+    }
+    if (this.pass === null || this.passAt > Date.now()) {
+      for (const resolve of this.whenIdle.splice(0)) resolve();
+    }
   }
 
   private async applyScan(): Promise<void> {
     const wanted = this.wantedScan();
     const running = this.running;
-    if (running && wanted && sameScan(running, wanted)) return;
-    if (running) {
-      this.running = null;
-      await BleClient.stopLEScan().catch((e: unknown) => warn('Stopping the scan', e));
+    if (!wanted) {
+      if (running) await this.stopNative();
+      return;
     }
-    if (!wanted) return;
-    await BleClient.requestLEScan(
-      {
-        services: wanted.services,
-        allowDuplicates: wanted.duplicates,
-        scanMode: ScanMode.SCAN_MODE_LOW_LATENCY,
-      },
-      (result) => this.dispatch(result),
-    );
+    if (running && covers(running, wanted)) return this.started();
+    const wait = this.startDelay();
+    if (wait > 0) {
+      // a start Android would drop waits until the window lets it through
+      this.schedule(wait);
+      return;
+    }
+    if (running) await this.stopNative();
+    const offs = this.adapterOffs;
+    try {
+      await this.call(() => {
+        this.starts.push(Date.now());
+        return BleClient.requestLEScan(
+          {
+            services: wanted.services,
+            allowDuplicates: wanted.duplicates,
+            scanMode: ScanMode.SCAN_MODE_LOW_LATENCY,
+          },
+          (result) => this.dispatch(result),
+        );
+      });
+    } catch (error) {
+      for (const client of [...this.clients.keys()]) {
+        this.clients.delete(client);
+        client.onFailed(error);
+      }
+      return;
+    }
+    if (offs !== this.adapterOffs) return;
     this.running = wanted;
+    this.started();
   }
 
-  private wantedScan(): { services: string[]; duplicates: boolean } | null {
+  private async stopNative(): Promise<void> {
+    this.running = null;
+    await this.call(() => BleClient.stopLEScan()).catch((e: unknown) =>
+      warn('Stopping the scan', e),
+    );
+  }
+
+  private started(): void {
+    for (const [client, state] of [...this.clients]) {
+      if (state.started) continue;
+      state.started = true;
+      client.onStarted();
+    }
+  }
+
+  private startDelay(): number {
+    if (this.platform !== 'android') return 0;
+    const now = Date.now();
+    while (this.starts.length > 0 && now - this.starts[0]! >= SCAN_WINDOW_MS) this.starts.shift();
+    return this.starts.length < SCAN_STARTS ? 0 : this.starts[0]! + SCAN_WINDOW_MS - now;
+  }
+
+  private wantedScan(): NativeScan | null {
     if (this.clients.size === 0) return null;
-    const clients = [...this.clients];
+    const clients = [...this.clients.keys()];
     const everything = clients.some((c) => c.services.length === 0);
     const services = everything ? [] : [...new Set(clients.flatMap((c) => c.services))].sort();
     return { services, duplicates: clients.some((c) => c.duplicates) };
@@ -139,23 +281,22 @@ export class BleCentral {
       ...(result.uuids ?? []).map((u) => u.toLowerCase()),
       ...Object.keys(result.serviceData ?? {}).map((u) => u.toLowerCase()),
     ]);
-    for (const client of [...this.clients]) {
-      if (client.services.length === 0 || client.services.some((s) => offered.has(s))) {
-        client.onResult(result);
+    const id = result.device.deviceId;
+    for (const [client, state] of [...this.clients]) {
+      if (!state.started || this.clients.get(client) !== state) continue;
+      if (client.services.length > 0 && !client.services.some((s) => offered.has(s))) continue;
+      if (!client.duplicates) {
+        if (state.seen.has(id)) continue;
+        state.seen.add(id);
       }
+      client.onResult(result);
     }
-  }
-
-  // The adapter going off ends the native scan and every client's part in it.
-  private adapterOff(): void {
-    this.running = null;
-    this.clients.clear();
   }
 }
 
-function sameScan(
-  a: { services: string[]; duplicates: boolean },
-  b: { services: string[]; duplicates: boolean },
-): boolean {
-  return a.duplicates === b.duplicates && a.services.join() === b.services.join();
+/** Whether a running scan hears everything a wanted one would. */
+function covers(running: NativeScan, wanted: NativeScan): boolean {
+  if (wanted.duplicates && !running.duplicates) return false;
+  if (running.services.length === 0) return true;
+  return wanted.services.length > 0 && wanted.services.every((s) => running.services.includes(s));
 }

@@ -44,34 +44,32 @@ export class CapGatt implements GattPort {
     onDevice: (device: GattDevice) => void,
     onError: GattErrorHandler,
   ): void {
-    const seen = new Set<string>();
-    const duplicates = options.reportDuplicates === true;
     const client: LeScanClient = {
       services: services.map(fullUuid),
-      duplicates,
+      duplicates: options.reportDuplicates === true,
       onResult: (result) => {
-        const id = result.device.deviceId;
-        if (!duplicates && seen.has(id)) return;
-        seen.add(id);
         const name = result.localName ?? result.device.name;
         onDevice({
-          id,
+          id: result.device.deviceId,
           ...(name !== undefined && { name }),
           ...(result.rssi !== undefined && { rssi: result.rssi }),
           advertising: result.localName !== undefined ? { localName: result.localName } : {},
         });
       },
+      onStarted: () => {},
+      onFailed: (error) => {
+        if (this.scan === client) this.scan = null;
+        onError(portError(PORT, 'startScan', error));
+      },
     };
     const previous = this.scan;
     this.scan = client;
-    void (async () => {
-      if (previous) await this.central.removeScanClient(previous);
-      await this.central.initialize();
-      if (this.scan === client) await this.central.addScanClient(client);
-    })().catch((error: unknown) => {
-      if (this.scan === client) this.scan = null;
-      onError(portError(PORT, 'startScan', error));
-    });
+    // a search that stops and starts at once keeps the native scan running
+    if (previous) void this.central.removeScanClient(previous);
+    this.central.initialize().then(
+      () => this.scan === client && this.central.addScanClient(client),
+      (error: unknown) => client.onFailed(error),
+    );
   }
 
   async stopScan(): Promise<void> {
@@ -122,16 +120,20 @@ export class CapGatt implements GattPort {
       const created: Notification = { deviceId: id, handlers: new Set() };
       notification = created;
       this.notifications.set(key, created);
-      BleClient.startNotifications(id, fullUuid(service), fullUuid(characteristic), (value) => {
-        const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
-        for (const each of [...created.handlers]) each.onData(bytes.buffer);
-      }).catch((error: unknown) => {
-        if (this.notifications.get(key) === created) this.notifications.delete(key);
-        for (const each of [...created.handlers]) {
-          each.onError(portError(PORT, 'startNotification', error));
-        }
-        created.handlers.clear();
-      });
+      this.central
+        .call(() =>
+          BleClient.startNotifications(id, fullUuid(service), fullUuid(characteristic), (value) => {
+            const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
+            for (const each of [...created.handlers]) each.onData(bytes.buffer);
+          }),
+        )
+        .catch((error: unknown) => {
+          if (this.notifications.get(key) === created) this.notifications.delete(key);
+          for (const each of [...created.handlers]) {
+            each.onError(portError(PORT, 'startNotification', error));
+          }
+          created.handlers.clear();
+        });
     }
     notification.handlers.add(handler);
     const subscribed = notification;
@@ -140,9 +142,9 @@ export class CapGatt implements GattPort {
       if (this.notifications.get(key) !== subscribed) return;
       this.notifications.delete(key);
       if (this.connections.get(id)?.peripheral) {
-        BleClient.stopNotifications(id, fullUuid(service), fullUuid(characteristic)).catch(
-          () => {},
-        );
+        this.central
+          .call(() => BleClient.stopNotifications(id, fullUuid(service), fullUuid(characteristic)))
+          .catch(() => {});
       }
     });
   }
@@ -152,9 +154,11 @@ export class CapGatt implements GattPort {
     this.connections.delete(id);
     if (connection?.retry) clearTimeout(connection.retry);
     this.dropNotifications(id);
-    await BleClient.disconnect(id).catch(() => {
-      // not connected: nothing to close
-    });
+    await this.central
+      .call(() => BleClient.disconnect(id))
+      .catch(() => {
+        // not connected: nothing to close
+      });
   }
 
   // A new connection to the device replaces the one before it.
@@ -171,11 +175,12 @@ export class CapGatt implements GattPort {
     const current = () => this.connections.get(id) === connection;
     try {
       await this.central.initialize();
-      await BleClient.connect(id, () => this.lost(id, connection));
-      const services = await BleClient.getServices(id);
+      await this.central.call(() => BleClient.connect(id, () => this.lost(id, connection)));
+      const services = await this.central.call(() => BleClient.getServices(id));
       if (!current()) {
         // ended while connecting: close it unless a newer connection now holds the device
-        if (!this.connections.has(id)) await BleClient.disconnect(id).catch(() => {});
+        if (!this.connections.has(id))
+          await this.central.call(() => BleClient.disconnect(id)).catch(() => {});
         return;
       }
       connection.peripheral = { id, characteristics: characteristicsOf(services) };

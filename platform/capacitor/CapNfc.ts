@@ -17,12 +17,20 @@ export const IOS_READER_MESSAGE = 'Halten Sie den Ausweis oder Tag an das Gerät
 /** A session that iOS ends this soon after it was opened is not opened again at once. */
 const IOS_REOPEN_PAUSE_MS = 1000;
 
+/** An iOS reader session from its start until the plugin reports its end. */
+interface ReaderSession {
+  ended: Promise<void>;
+  end: () => void;
+  /** The app asked the plugin to close it. */
+  closing: boolean;
+}
+
 /**
  * The NFC reader on the NFC plugin. Android reads in reader mode while any handler is
- * registered. iOS reads only inside a reader session with its system sheet: a session is open
- * while a handler is registered and stays connected to the tag it read, so that a write or a
- * lock can follow; it is opened anew for the next tag and whenever iOS ends it, but not after the
- * person closed the sheet, until a screen registers again.
+ * registered. iOS reads only inside a reader session with its system sheet: one session stays
+ * open for the whole time a handler is registered, connected to the last tag it read, so that a
+ * write can follow. It is opened anew when iOS ends it, but not after the person closed the
+ * sheet, until a screen registers again.
  */
 export class CapNfc implements NfcPort {
   private readonly mimeHandlers = new Map<NfcTagHandler, string>();
@@ -31,6 +39,8 @@ export class CapNfc implements NfcPort {
   private events: Promise<unknown> | null = null;
   /** Writes and locks in flight on the tag of the open iOS session. */
   private readonly onTag = new Set<Promise<unknown>>();
+  private session: ReaderSession | null = null;
+  private opening: Promise<void> | null = null;
   private sessionOpened = 0;
 
   constructor(
@@ -111,6 +121,10 @@ export class CapNfc implements NfcPort {
       CapacitorNfc.addListener('nfcEvent', (event) => this.deliver(event)),
       CapacitorNfc.addListener('nfcSessionEnd', (event) => this.sessionEnded(event)),
     ]);
+    if (this.reading && this.platform === 'ios' && !this.session && !this.opening) {
+      // the person closed the sheet: a screen that registers opens it again
+      this.reading = null;
+    }
     this.reading ??= this.events
       .then(() => this.openSession())
       .catch((error: unknown) => {
@@ -126,17 +140,48 @@ export class CapNfc implements NfcPort {
     this.reading = null;
     void Promise.allSettled([...this.onTag]).then(() => {
       if (this.reading) return;
-      CapacitorNfc.stopScanning().catch((e: unknown) => warn('Ending NFC reading', e));
+      const session = this.session;
+      if (this.platform === 'ios') {
+        // ended already: there is no sheet to close
+        if (!session) return;
+        session.closing = true;
+      }
+      CapacitorNfc.stopScanning().catch((e: unknown) => {
+        if (session) session.closing = false;
+        warn('Ending NFC reading', e);
+      });
     });
   }
 
   private openSession(): Promise<void> {
+    if (this.platform !== 'ios') return CapacitorNfc.startScanning({});
+    this.opening ??= this.beginSession().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  // The plugin drops its current session at the end of any session, so a new one begins only
+  // after the old one's end was reported.
+  private async beginSession(): Promise<void> {
+    const previous = this.session;
+    if (previous && !previous.closing) return;
+    if (previous) await previous.ended;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const session: ReaderSession = { ended, end, closing: false };
+    this.session = session;
     this.sessionOpened = this.now();
-    return CapacitorNfc.startScanning(
-      this.platform === 'ios'
-        ? { invalidateAfterFirstRead: false, alertMessage: IOS_READER_MESSAGE }
-        : {},
-    );
+    try {
+      await CapacitorNfc.startScanning({
+        invalidateAfterFirstRead: false,
+        alertMessage: IOS_READER_MESSAGE,
+      });
+    } catch (error) {
+      if (this.session === session) this.session = null;
+      session.end();
+      throw error;
+    }
   }
 
   private reopenSession(): void {
@@ -155,17 +200,14 @@ export class CapNfc implements NfcPort {
     for (const handler of [...this.discoveredHandlers]) {
       if (this.discoveredHandlers.has(handler)) handler({ tag: this.tagOf(event.tag) });
     }
-    if (this.platform === 'ios') {
-      // The session holds this tag for what the handlers started, and for screens that stop
-      // listening right after; then it reads the next one.
-      void Promise.allSettled([...this.onTag]).then(() =>
-        setTimeout(() => this.reopenSession(), 0),
-      );
-    }
   }
 
   private sessionEnded(event: NfcSessionEndEvent): void {
-    if (event.reason === 'userCancelled') return;
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    session.end();
+    if (session.closing || event.reason === 'userCancelled') return;
     if (this.now() - this.sessionOpened < IOS_REOPEN_PAUSE_MS) return;
     this.reopenSession();
   }

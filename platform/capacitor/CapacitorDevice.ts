@@ -44,7 +44,7 @@ export class CapacitorDevice implements Device {
   constructor(options: CapacitorDeviceOptions) {
     const { platform, win } = options;
     this.app = new CapApp(win);
-    const central = new BleCentral();
+    const central = new BleCentral(platform);
     this.nfc = new CapNfc(options.nfcPresent, platform);
     this.beaconScan = new CapBeaconScan(central, platform, () => this.nextResume());
     this.gatt = new CapGatt(central);

@@ -3,15 +3,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { bootstrap, Container } from '../../framework/container';
 import { vnCore } from '../../framework/core';
 import type { ITextStorage } from '../../framework/storage';
+import { textRecord } from '../ndef';
 import { isPortError } from '../PortError';
 import { platformModule } from '../platformModule';
 import { SENSOR } from '../testing/contracts/gatt';
+
+const BEACON = {
+  address: 'C4:7C:8D:6A:00:01',
+  rssi: -61,
+  uid: { namespace: '5354454D504F52410001', instance: '00000000A001', txPower: -18 },
+};
 import { settle } from './testing/fakeNative';
 import { capacitorContracts } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('android');
 const { CapacitorDevice } = await import('./CapacitorDevice');
-const { OVERLAY_CLASS } = await import('./CapCameraScanner');
+const { OVERLAY_CLASS, SCANNING_CLASS } = await import('./CapCameraScanner');
 const { PreferencesTextStore } = await import('./PreferencesTextStore');
 const { SecureCredentialStore } = await import('./SecureCredentialStore');
 
@@ -48,6 +55,44 @@ describe('camera scanner on a device', () => {
     expect(device.native.methodsOf('BarcodeScanner').at(-1)).toBe('stopScan');
   });
 
+  it('asks for the camera once, shows it through a transparent page, and afterwards gives back the back button and the listeners', async () => {
+    const d = open();
+    const pressed: string[] = [];
+    d.backButton.onBackButton(() => pressed.push('screen'));
+    for (const text of ['M-1', 'M-2']) {
+      const result = d.cameraScanner.scan({});
+      await settle();
+      const root = document.documentElement;
+      const style = [...document.querySelectorAll('style')].map((s) => s.textContent).join();
+      expect(root.classList.contains(SCANNING_CLASS)).toBe(true);
+      expect(style).toContain(
+        `html.${SCANNING_CLASS}, html.${SCANNING_CLASS} body { background: transparent !important; }`,
+      );
+      device.native.emit('BarcodeScanner', 'barcodesScanned', {
+        barcodes: [{ rawValue: text, displayValue: text, format: 'QR_CODE', valueType: 'TEXT' }],
+      });
+      await expect(result).resolves.toEqual({ cancelled: false, text, format: 'QR_CODE' });
+      await settle();
+      expect(root.classList.contains(SCANNING_CLASS)).toBe(false);
+    }
+    device.native.emit('App', 'backButton', { canGoBack: false });
+    await settle();
+    expect(pressed).toEqual(['screen']);
+    const listeners = ['barcodesScanned', 'scanError'].map((event) =>
+      device.native.listenerCount('BarcodeScanner', event),
+    );
+    expect(listeners).toEqual([0, 0]);
+    expect(device.native.methodsOf('BarcodeScanner')).toEqual([
+      'checkPermissions',
+      'requestPermissions',
+      'startScan',
+      'stopScan',
+      'checkPermissions',
+      'startScan',
+      'stopScan',
+    ]);
+  });
+
   it('refuses to scan without the camera permission', async () => {
     const d = open();
     device.state.cameraPermission = 'denied';
@@ -57,16 +102,17 @@ describe('camera scanner on a device', () => {
 });
 
 describe('BLE on a device', () => {
-  it('runs the beacon scan and a sensor scan on the one radio, each seeing its own devices', async () => {
+  it('runs the beacon scan and a sensor search on one native scan, each seeing its own devices', async () => {
     const d = open();
     d.beaconScan.initialize(() => {});
     await settle();
     const reports: string[] = [];
     d.beaconScan.startScan(
       { services: ['FEAA'], allowDuplicates: true },
-      (r) => reports.push(r.status),
+      (r) => reports.push('address' in r ? r.address : r.status),
       () => {},
     );
+    await settle();
     const found: string[] = [];
     d.gatt.startScan(
       [],
@@ -75,12 +121,111 @@ describe('BLE on a device', () => {
       () => {},
     );
     await settle();
-    expect(device.state.scan).toEqual({ services: [] });
-    await d.gatt.stopScan();
+    device.advertise(BEACON);
+    device.advertise(BEACON);
     await settle();
-    expect(found).toEqual([SENSOR.id]);
-    expect(reports.filter((s) => s === 'scanResult')).toEqual([]);
-    expect(device.state.scan).toEqual({ services: ['0000feaa-0000-1000-8000-00805f9b34fb'] });
+    await d.gatt.stopScan();
+    device.advertise(BEACON);
+    await settle();
+    expect(found).toEqual([SENSOR.id, BEACON.address]);
+    expect(reports).toEqual(['scanStarted', ...Array<string>(3).fill(BEACON.address)]);
+    // widened once for the search, and kept for the beacons after it
+    expect(device.native.callsOf('BluetoothLe', 'requestLEScan')).toMatchObject([
+      { services: ['0000feaa-0000-1000-8000-00805f9b34fb'], allowDuplicates: true },
+      { services: [], allowDuplicates: true },
+    ]);
+    await d.beaconScan.stopScan();
+    expect([device.native.methodsOf('BluetoothLe').at(-1), device.state.scan]).toEqual([
+      'stopLEScan',
+      null,
+    ]);
+  });
+
+  it('restarts the native scan only when it covers too little', async () => {
+    const d = open();
+    d.beaconScan.initialize(() => {});
+    await settle();
+    const found: string[] = [];
+    d.gatt.startScan(
+      [],
+      { reportDuplicates: true },
+      (g) => found.push(g.id),
+      () => {},
+    );
+    await settle();
+    // the same scan again at once, as a search that restarts does
+    void d.gatt.stopScan();
+    d.gatt.startScan(
+      [],
+      {},
+      (g) => found.push(g.id),
+      () => {},
+    );
+    await settle();
+    device.advertiseSensor();
+    device.advertiseSensor();
+    const beacons: string[] = [];
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => 'address' in r && beacons.push(r.address),
+      () => {},
+    );
+    await settle();
+    device.advertise(BEACON);
+    device.advertise(BEACON);
+    await settle();
+    expect([found, beacons]).toEqual([
+      // twice at the start with duplicates, once after without, and the beacon once
+      [SENSOR.id, SENSOR.id, SENSOR.id, BEACON.address],
+      [BEACON.address, BEACON.address],
+    ]);
+    expect(
+      device.native.callsOf('BluetoothLe', 'requestLEScan').map((o) => o.allowDuplicates),
+    ).toEqual([true]);
+    await d.gatt.stopScan();
+    await d.beaconScan.stopScan();
+    d.gatt.startScan(
+      [],
+      {},
+      () => {},
+      () => {},
+    );
+    await settle();
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      () => {},
+      () => {},
+    );
+    await settle();
+    expect(
+      device.native.callsOf('BluetoothLe', 'requestLEScan').map((o) => o.allowDuplicates),
+    ).toEqual([true, false, true]);
+  });
+
+  it('initializes and tries again when the plugin refuses a call as not initialized', async () => {
+    const d = open();
+    device.state.adapter = false;
+    await d.beaconScan.enable();
+    const statuses: string[] = [];
+    d.beaconScan.initialize((r) => statuses.push(r.status));
+    await settle();
+    // the native side forgets its set-up, as a plugin loaded anew would
+    device.state.bleInitialized = false;
+    device.state.adapterReports = false;
+    const reports: string[] = [];
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push(r.status),
+      () => {},
+    );
+    await settle();
+    device.setAdapter(false);
+    await settle();
+    expect([statuses, reports]).toEqual([['enabled', 'disabled'], ['scanStarted']]);
+    expect(device.native.callsOf('BluetoothLe', 'initialize')).toEqual([
+      { androidNeverForLocation: false },
+      { androidNeverForLocation: false },
+    ]);
   });
 
   it('connects automatically again after the sensor was lost', async () => {
@@ -98,6 +243,30 @@ describe('BLE on a device', () => {
     await settle();
     expect(connected).toEqual([SENSOR.id, SENSOR.id]);
     await d.gatt.disconnect(SENSOR.id);
+  });
+});
+
+describe('NFC on Android', () => {
+  it('reports NFC switched off in the system settings', async () => {
+    const d = open();
+    device.state.nfcStatus = 'NFC_DISABLED';
+    const refused = await d.nfc.addTagDiscoveredListener(() => {}).catch((e: unknown) => e);
+    expect(isPortError(refused) && [refused.code, refused.message]).toEqual([
+      'UNAVAILABLE',
+      'nfc.addTagDiscoveredListener: NFC is switched off',
+    ]);
+  });
+
+  it('formats a blank tag for the records it writes', async () => {
+    const d = open();
+    await d.nfc.addTagDiscoveredListener(() => {});
+    device.presentTag([], { blank: true });
+    await settle();
+    await d.nfc.write([textRecord('neu', 'de')]);
+    expect([device.state.formatted, device.state.written]).toEqual([
+      true,
+      [textRecord('neu', 'de')],
+    ]);
   });
 });
 
@@ -142,6 +311,14 @@ describe('stores on a device', () => {
     container.get('$store').setItem('baseUrl', 'https://server/');
     await store!.flush();
     expect(device.state.preferences.get('baseUrl')).toBe('https://server/');
+  });
+
+  it('keeps credentials in the secure store under the app’s own key prefix', async () => {
+    device.reset();
+    const store = await SecureCredentialStore.open();
+    store.setItem('ASPCOOKIE', 'token');
+    await store.flush();
+    expect([...device.state.secure.keys()]).toEqual(['stempora_ASPCOOKIE']);
   });
 
   it('keeps credentials absent, and nowhere else, when the app lacks the secure store', async () => {
@@ -206,6 +383,13 @@ describe('system facilities on Android', () => {
     expect(device.native.callsOf('AppLauncher', 'openUrl')).toEqual([
       { url: 'https://host/app.apk' },
     ]);
+  });
+
+  it('fails an address that no app on the device opened', async () => {
+    const d = open();
+    device.state.opensUrls = false;
+    const refused = await d.externalBrowser.open('https://host/app.apk').catch((e: unknown) => e);
+    expect(isPortError(refused) && refused.code).toBe('FAILED');
   });
 
   it('keeps the screen on and vibrates through the plugins', async () => {

@@ -39,11 +39,7 @@ export async function capacitorContracts(platform: NativePlatform): Promise<Fake
     return {
       port: d.beaconScan,
       advertise: (beacon) => device.advertise(beacon),
-      setAdapter: (on) => {
-        device.state.adapter = on;
-        if (!on) device.state.scan = null;
-        device.native.emit('BluetoothLe', 'onEnabledChanged', { value: on });
-      },
+      setAdapter: (on) => device.setAdapter(on),
       settle,
     };
   });

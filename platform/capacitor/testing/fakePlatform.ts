@@ -1,5 +1,7 @@
 // The native plugins of the app as each platform answers them, with the device's state that
 // a test changes: the adapter, the badge sensor, the tag in the field, the camera, the stores.
+// Where a plugin's native code refuses a call, orders calls or limits them, this side does the
+// same; each such rule names the native file it follows.
 import { androidScanRecord, uidServiceData } from '../../simulated/eddystone';
 import type { NdefRecord } from '../../nfc';
 import type { NativePlatform } from '../native';
@@ -10,29 +12,64 @@ import { SENSOR } from '../../testing/contracts/gatt';
 const EDDYSTONE = '0000feaa-0000-1000-8000-00805f9b34fb';
 const lower = (uuid: string) => uuid.toLowerCase();
 
+/** Android lets an app start this many scans in `SCAN_WINDOW_MS`, and drops the next in silence. */
+const SCAN_STARTS = 5;
+const SCAN_WINDOW_MS = 30_000;
+
+/** One iOS reader session with its system sheet. */
+export interface NfcReaderSession {
+  options: NativeOptions;
+  /** The sheet shows until the session is invalidated. */
+  open: boolean;
+}
+
 export class DeviceState {
   adapter = true;
-  scan: { services: string[] } | null = null;
+  /** The plugin's native side has run `initialize`. */
+  bleInitialized = false;
+  /** The plugin forwards adapter changes (`startEnabledNotifications`). */
+  adapterReports = false;
+  /** The native scan that hears advertisements; null when none runs or the start was dropped. */
+  scan: { services: string[]; duplicates: boolean; heard: Set<string> } | null = null;
+  /** Every scan start the app asked of the system, dropped ones included, by time. */
+  scanStarts: number[] = [];
+  /** The starts the system carried out. */
+  acceptedScanStarts: number[] = [];
   sensorPowered = true;
   sensorConnected = false;
   notifying = new Set<string>();
   nfcStatus: 'NFC_OK' | 'NFC_DISABLED' | 'NO_NFC' = 'NFC_OK';
+  /** Android: reader mode's options while it is on. iOS: the session the plugin holds as current. */
   nfcSession: NativeOptions | null = null;
+  /** The options of every session or reader mode begun. */
   nfcSessions: NativeOptions[] = [];
-  tag: { records: NdefRecord[] } | null = null;
+  /** iOS: every reader session begun, open or ended. */
+  readerSessions: NfcReaderSession[] = [];
+  tag: { records: NdefRecord[]; blank: boolean } | null = null;
   written: NdefRecord[] | null = null;
+  /** Android: a blank tag was formatted for NDEF by a write. */
+  formatted = false;
   locked = false;
   exited = false;
+  /** Whether an app on the device takes the addresses handed to the system. */
+  opensUrls = true;
   version = { version: '0.1.0', build: '1' };
   secure = new Map<string, string>();
   preferences = new Map<string, string>();
   /** How long a write takes to reach the preferences. */
   preferencesWriteMs = 0;
-  cameraPermission = 'granted';
+  cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
+  /** What the person answers when asked for the camera. */
+  allowsCamera = true;
   /** Android 13 and later ask the person before an app may show notifications. */
   notificationPermission: 'granted' | 'denied' | 'prompt' = 'granted';
   /** What the person answers when asked. */
   allowsNotifications = true;
+
+  /** The system sheets of reader sessions still showing. */
+  get openSheets(): NfcReaderSession[] {
+    return this.readerSessions.filter((s) => s.open);
+  }
 }
 
 export interface FakePlatform {
@@ -40,13 +77,51 @@ export interface FakePlatform {
   /** The device's state; `reset` starts it afresh for the next test. */
   state: DeviceState;
   reset(): void;
+  /** Bluetooth switched on or off in the system settings. */
+  setAdapter(on: boolean): void;
   advertise(beacon: BeaconAdvertisement): void;
-  presentTag(records: NdefRecord[]): void;
+  /** The badge sensor advertises once, when it is on. */
+  advertiseSensor(): void;
+  /** A tag with these records comes into the field; a blank one has no NDEF yet. */
+  presentTag(records: NdefRecord[], options?: { blank?: boolean }): void;
+  /** iOS ends the newest open reader session: the person closed the sheet, or it timed out. */
+  endReaderSession(reason: 'userCancelled' | 'sessionTimeout' | 'invalidated'): void;
 }
 
 /** Boots the native side of `platform` with every plugin the app uses. */
 export function bootPlatform(platform: NativePlatform): FakePlatform {
   let state = new DeviceState();
+  /** iOS: the session the plugin holds as its current one, and whether it holds a tag. */
+  let current: NfcReaderSession | null = null;
+  let currentTag = false;
+
+  const setCurrent = (session: NfcReaderSession | null) => {
+    current = session;
+    state.nfcSession = session?.options ?? null;
+  };
+
+  // BluetoothLe.kt (assertBluetoothAdapter) and Plugin.swift (getDeviceManager): every call but
+  // `initialize` and the location and permission checks is refused until `initialize` has run.
+  const ble =
+    <T>(method: (options: NativeOptions) => T) =>
+    (options: NativeOptions): T => {
+      if (!state.bleInitialized) throw new NativeFailure('Bluetooth LE not initialized.');
+      return method(options);
+    };
+
+  // NfcPlugin.swift: the end of any session clears the plugin's current session and tag, whichever
+  // session ended; the delegate hears of it only after the session was invalidated.
+  const invalidate = (session: NfcReaderSession, reason: string | null) => {
+    if (!session.open) return;
+    session.open = false;
+    setTimeout(() => {
+      currentTag = false;
+      setCurrent(null);
+      // the first-tag-read end of a one-tag session is not reported
+      if (reason !== null) native.emit('CapacitorNfc', 'nfcSessionEnd', { reason });
+    }, 0);
+  };
+
   const native: FakeNative = bootNative(platform, {
     App: {
       getInfo: () => ({ name: 'Stempora.App', id: 'com.stempora.app', ...state.version }),
@@ -56,29 +131,72 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       },
     },
     BluetoothLe: {
-      initialize: () => ({}),
-      isEnabled: () => ({ value: state.adapter }),
+      // Both sides set up whether the adapter is on or off. A new iOS DeviceManager forgets the
+      // state receiver and the scan of the one before (Plugin.swift, DeviceManager.swift).
+      initialize: () => {
+        state.bleInitialized = true;
+        if (platform === 'ios') {
+          state.adapterReports = false;
+          state.scan = null;
+        }
+      },
+      isEnabled: ble(() => ({ value: state.adapter })),
       isLocationEnabled: () => ({ value: true }),
       checkPermissions: () => ({ ACCESS_FINE_LOCATION: 'granted', BLUETOOTH_SCAN: 'granted' }),
-      startEnabledNotifications: () => ({}),
-      stopEnabledNotifications: () => ({}),
-      requestLEScan: (options) => {
-        if (!state.adapter) throw new NativeFailure('Bluetooth not enabled.');
-        state.scan = { services: (options.services as string[] | undefined) ?? [] };
+      enable: ble(() => {
+        if (platform === 'ios')
+          throw new NativeFailure('enable is not available on iOS.', 'UNAVAILABLE');
+        switchAdapter(true);
+      }),
+      disable: ble(() => {
+        if (platform === 'ios')
+          throw new NativeFailure('disable is not available on iOS.', 'UNAVAILABLE');
+        switchAdapter(false);
+      }),
+      startEnabledNotifications: ble(() => {
+        state.adapterReports = true;
+      }),
+      // BluetoothLe.kt stops the receiver without asking for `initialize`; Plugin.swift asks
+      stopEnabledNotifications: (options) => {
+        if (platform === 'ios') ble(() => {})(options);
+        state.adapterReports = false;
+      },
+      requestLEScan: ble((options) => {
+        const duplicates = options.allowDuplicates === true;
+        const services = (options.services as string[] | undefined) ?? [];
+        if (platform === 'ios') {
+          // DeviceManager.swift startScanning: a scan already running is stopped and refused
+          if (state.scan) {
+            state.scan = null;
+            throw new NativeFailure('Already scanning. Stopping now.');
+          }
+        } else {
+          // BluetoothLe.kt requestLEScan: the running scan stops and a new one starts
+          state.scan = null;
+          state.scanStarts.push(Date.now());
+          // Android drops an app's sixth start within 30 s; DeviceScanner.kt has no failure hook
+          // and resolves as if it had started
+          const recent = state.acceptedScanStarts.filter((t) => Date.now() - t < SCAN_WINDOW_MS);
+          if (recent.length >= SCAN_STARTS) return;
+          state.acceptedScanStarts.push(Date.now());
+        }
+        // with the adapter off the system starts nothing and says so to no one
+        if (!state.adapter) return;
+        state.scan = { services, duplicates, heard: new Set() };
         // the sensor advertises while it is on; a scan without duplicates still hears it twice
         setTimeout(() => sensorAdvertises(), 0);
         setTimeout(() => sensorAdvertises(), 0);
-      },
-      stopLEScan: () => {
+      }),
+      stopLEScan: ble(() => {
         state.scan = null;
-      },
-      connect: (options) => {
+      }),
+      connect: ble((options) => {
         if (options.deviceId !== SENSOR.id || !state.sensorPowered) {
           throw new NativeFailure('Connection timeout.');
         }
         state.sensorConnected = true;
-      },
-      getServices: () => ({
+      }),
+      getServices: ble(() => ({
         services: [
           {
             uuid: lower(SENSOR.service),
@@ -99,34 +217,74 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
             ],
           },
         ],
-      }),
-      startNotifications: (o) => {
+      })),
+      startNotifications: ble((o) => {
         if (!state.sensorConnected) throw new NativeFailure('Not connected to device.');
         state.notifying.add(`${String(o.service)}|${String(o.characteristic)}`);
-      },
-      stopNotifications: (o) => {
+      }),
+      stopNotifications: ble((o) => {
         state.notifying.delete(`${String(o.service)}|${String(o.characteristic)}`);
-      },
-      disconnect: () => {
+      }),
+      disconnect: ble(() => {
         state.sensorConnected = false;
         state.notifying.clear();
-      },
+      }),
     },
     CapacitorNfc: {
       isSupported: () => ({ supported: state.nfcStatus !== 'NO_NFC' }),
-      getStatus: () => ({ status: state.nfcStatus }),
+      // NfcPlugin.swift knows only whether reading is available
+      getStatus: () => ({
+        status:
+          platform === 'ios' && state.nfcStatus === 'NFC_DISABLED' ? 'NFC_OK' : state.nfcStatus,
+      }),
       startScanning: (options) => {
-        state.nfcSession = options;
+        if (platform === 'android') {
+          // CapacitorNfcPlugin.java ensureAdapterAvailable
+          if (state.nfcStatus === 'NO_NFC')
+            throw new NativeFailure('NFC hardware not available on this device.', 'NO_NFC');
+          if (state.nfcStatus === 'NFC_DISABLED')
+            throw new NativeFailure('NFC is currently disabled.', 'NFC_DISABLED');
+          state.nfcSession = options;
+          state.nfcSessions.push(options);
+          return;
+        }
+        if (state.nfcStatus === 'NO_NFC')
+          throw new NativeFailure('NFC is not available on this device.', 'NO_NFC');
+        // NfcPlugin.swift startScanning: the open session is invalidated, and a new one begins
+        if (current) invalidate(current, 'userCancelled');
+        currentTag = false;
+        const session: NfcReaderSession = { options, open: true };
+        state.readerSessions.push(session);
         state.nfcSessions.push(options);
+        setCurrent(session);
       },
       stopScanning: () => {
-        state.nfcSession = null;
+        if (platform === 'android') {
+          state.nfcSession = null;
+          return;
+        }
+        // an app's own invalidation reaches the delegate as the user-cancelled end
+        if (current) invalidate(current, 'userCancelled');
+        setCurrent(null);
+        currentTag = false;
       },
       write: (options) => {
-        if (!state.tag)
+        if (platform === 'ios') {
+          // NfcPlugin.swift write and performWriteToCurrentTag
+          if (!currentTag)
+            throw new NativeFailure(
+              'No active NFC session or tag. Call startScanning and present a tag before writing.',
+            );
+          if (!current) throw new NativeFailure('No active NFC session.');
+        } else if (!state.tag) {
           throw new NativeFailure(
             'No NFC tag available. Call startScanning and tap a tag before attempting to write.',
           );
+        } else if (state.tag.blank) {
+          // CapacitorNfcPlugin.java performWrite: a tag without NDEF is formatted only when allowed
+          if (options.allowFormat === false) throw new NativeFailure('Tag does not support NDEF.');
+          state.formatted = true;
+        }
         state.written = options.records as NdefRecord[];
       },
       makeReadOnly: () => {
@@ -137,10 +295,21 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         state.locked = true;
       },
     },
+    // BarcodeScannerPlugin.java and BarcodeScanner.swift: the permission is "prompt" until the app
+    // asks; a scan started before asks itself and fails once refused
     BarcodeScanner: {
       checkPermissions: () => ({ camera: state.cameraPermission }),
-      requestPermissions: () => ({ camera: state.cameraPermission }),
-      startScan: () => ({}),
+      requestPermissions: () => {
+        if (state.cameraPermission === 'prompt')
+          state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
+        return { camera: state.cameraPermission };
+      },
+      startScan: () => {
+        if (state.cameraPermission === 'prompt')
+          state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
+        if (state.cameraPermission === 'denied')
+          throw new NativeFailure('User denied access to camera.');
+      },
       stopScan: () => ({}),
     },
     SecureStorage: {
@@ -163,7 +332,7 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     },
     KeepAwake: { keepAwake: () => ({}), allowSleep: () => ({}) },
     Haptics: { vibrate: () => ({}) },
-    AppLauncher: { openUrl: () => ({ completed: true }) },
+    AppLauncher: { openUrl: () => ({ completed: state.opensUrls }) },
     ...(platform === 'android' && {
       ForegroundService: {
         checkPermissions: () => ({ display: state.notificationPermission }),
@@ -182,9 +351,25 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     state.scan !== null &&
     (state.scan.services.length === 0 || state.scan.services.includes(service));
 
+  // DeviceScanner.kt and DeviceManager.swift: without duplicates a scan reports each device once
+  function report(deviceId: string, result: Record<string, unknown>): void {
+    const scan = state.scan;
+    if (!scan || (!scan.duplicates && scan.heard.has(deviceId))) return;
+    scan.heard.add(deviceId);
+    native.emit('BluetoothLe', 'onScanResult', result);
+  }
+
+  function switchAdapter(on: boolean): void {
+    state.adapter = on;
+    // the system ends every scan with the adapter; DeviceManager.swift stops it on poweredOff
+    if (!on) state.scan = null;
+    // only a registered state receiver hears of it (BluetoothLe.kt, DeviceManager.swift)
+    if (state.adapterReports) native.emit('BluetoothLe', 'onEnabledChanged', { value: on });
+  }
+
   function sensorAdvertises(): void {
     if (!state.sensorPowered || !scanHears(lower(SENSOR.service))) return;
-    native.emit('BluetoothLe', 'onScanResult', {
+    report(SENSOR.id, {
       device: { deviceId: SENSOR.id, name: SENSOR.name },
       localName: SENSOR.name,
       rssi: -52,
@@ -192,6 +377,35 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       uuids: [lower(SENSOR.service)],
       ...(platform === 'android' && { rawAdvertisement: '0201060909' }),
     });
+  }
+
+  function tagEvent(records: NdefRecord[], blank: boolean) {
+    return {
+      type: blank ? 'ndef-formatable' : 'ndef',
+      tag: {
+        id: [4, 90, 28, 0, 0, 0, 1],
+        techTypes:
+          platform === 'android'
+            ? [
+                'android.nfc.tech.NfcA',
+                blank ? 'android.nfc.tech.NdefFormatable' : 'android.nfc.tech.Ndef',
+              ]
+            : ['ndef'],
+        type: 'NFC Forum Type 2',
+        maxSize: 137,
+        isWritable: true,
+        ...(platform === 'android' && { canMakeReadOnly: !blank }),
+        // both platforms hand over unsigned bytes
+        ...(!blank && {
+          ndefMessage: records.map((r) => ({
+            tnf: r.tnf,
+            type: r.type.map((b) => b & 0xff),
+            id: r.id.map((b) => b & 0xff),
+            payload: r.payload.map((b) => b & 0xff),
+          })),
+        }),
+      },
+    };
   }
 
   return {
@@ -202,11 +416,15 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     reset() {
       native.reset();
       state = new DeviceState();
+      current = null;
+      currentTag = false;
     },
+    setAdapter: switchAdapter,
+    advertiseSensor: sensorAdvertises,
     advertise({ address, rssi, uid }) {
       if (!scanHears(EDDYSTONE)) return;
       const frame = uidServiceData(uid);
-      native.emit('BluetoothLe', 'onScanResult', {
+      report(address, {
         device: { deviceId: address },
         rssi,
         txPower: 127,
@@ -218,30 +436,26 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         }),
       });
     },
-    presentTag(records) {
-      state.tag = { records };
-      if (!state.nfcSession) return;
-      const event = {
-        type: 'ndef',
-        tag: {
-          id: [4, 90, 28, 0, 0, 0, 1],
-          techTypes:
-            platform === 'android' ? ['android.nfc.tech.NfcA', 'android.nfc.tech.Ndef'] : ['ndef'],
-          type: 'NFC Forum Type 2',
-          maxSize: 137,
-          isWritable: true,
-          ...(platform === 'android' && { canMakeReadOnly: true }),
-          // both platforms hand over unsigned bytes
-          ndefMessage: records.map((r) => ({
-            tnf: r.tnf,
-            type: r.type.map((b) => b & 0xff),
-            id: r.id.map((b) => b & 0xff),
-            payload: r.payload.map((b) => b & 0xff),
-          })),
-        },
-      };
+    presentTag(records, { blank = false } = {}) {
+      const event = tagEvent(records, blank);
+      if (platform === 'android') {
+        // reader mode delivers the tag only while it is on
+        if (!state.nfcSession) return;
+        state.tag = { records, blank };
+      } else {
+        // the newest sheet reads it, whether or not the plugin still holds its session
+        const session = state.openSheets.at(-1);
+        if (!session) return;
+        state.tag = { records, blank };
+        currentTag = true;
+        if (session.options.invalidateAfterFirstRead !== false) invalidate(session, null);
+      }
       native.emit('CapacitorNfc', 'nfcEvent', event);
-      native.emit('CapacitorNfc', 'ndefDiscovered', event);
+      native.emit('CapacitorNfc', blank ? 'tagDiscovered' : 'ndefDiscovered', event);
+    },
+    endReaderSession(reason) {
+      const session = state.openSheets.at(-1);
+      if (session) invalidate(session, reason);
     },
   };
 }

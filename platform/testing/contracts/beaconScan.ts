@@ -78,7 +78,13 @@ export function beaconScanContract(
       expect(statuses).toEqual([{ status: 'enabled' }]);
       driver.setAdapter(false);
       await driver.settle();
-      expect(statuses).toEqual([{ status: 'enabled' }, { status: 'disabled' }]);
+      driver.setAdapter(true);
+      await driver.settle();
+      expect(statuses).toEqual([
+        { status: 'enabled' },
+        { status: 'disabled' },
+        { status: 'enabled' },
+      ]);
     });
 
     it('hands over every advertisement, duplicates included, in the platform’s shape', async () => {
@@ -111,12 +117,20 @@ export function beaconScanContract(
       expect(reports).toEqual([{ status: 'scanStarted' }, { status: 'scanStarted' }]);
     });
 
-    it('ends the scan when the adapter goes off', async () => {
+    it('ends the scan when the adapter goes off, and scans again once it is back on', async () => {
       scan();
       await driver.settle();
       driver.setAdapter(false);
       await driver.settle();
       expect(await driver.port.isScanning()).toBe(false);
+      driver.setAdapter(true);
+      await driver.settle();
+      scan();
+      await driver.settle();
+      driver.advertise(BEACON);
+      await driver.settle();
+      expect(reports.at(-1)).toEqual(beaconReport(platform, BEACON));
+      expect(errors).toEqual([]);
     });
   });
 }

@@ -52,6 +52,14 @@ export function nfcContract(name: string, platform: Platform, open: () => NfcDri
       expect(discovered).toHaveLength(1);
     });
 
+    it('reads a text after a language code of any length, as its status byte gives it', async () => {
+      await driver.port.addMimeTypeListener('text/plain', (e) => texts.push(e));
+      driver.present([textRecord('Halle 3', 'de-CH')]);
+      await driver.settle();
+      const record = texts[0]?.tag.ndefMessage[0];
+      expect(record && decodeTextRecord(record)).toEqual({ text: 'Halle 3', language: 'de-CH' });
+    });
+
     it('reads nothing once the listeners are gone', async () => {
       const text = await driver.port.addMimeTypeListener('text/plain', (e) => texts.push(e));
       const tag = await driver.port.addTagDiscoveredListener((e) => discovered.push(e));
