@@ -116,6 +116,33 @@ async function expectWaiting(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.stemporaDevice === undefined)).toBe(true);
 }
 
+/**
+ * Logs the terminal in, opens a second window that waits, and books `count` times while the
+ * server drops every post.
+ */
+async function twoWindowsOffline(
+  app: App,
+  context: BrowserContext,
+  standIn: StandIn,
+  appUrl: string,
+  count: number,
+): Promise<{ second: App; booked: string[] }> {
+  await logInTerminal(app, standIn);
+  const second = await openWaiting(context, appUrl);
+  standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+  return { second, booked: await bookOffline(app, count) };
+}
+
+/** Lets the posts through, restarts `running`, and checks that every booking arrived once. */
+async function expectDeliveredOnce(running: App, standIn: StandIn, booked: string[]) {
+  await clearFaults(standIn);
+  await running.page.reload();
+  await expect.poll(() => storedIds(running.page), { timeout: 20_000 }).toEqual([]);
+  const { held, delivered } = received(standIn);
+  expect(sorted(held)).toEqual(sorted(booked));
+  expect(sorted(delivered)).toEqual(sorted(booked));
+}
+
 // A holder gone without a word lets the others start within this time (README, Run it).
 const DEAD_HOLDER_MS = 5_000;
 
@@ -174,10 +201,7 @@ for (const { locks, removeLocks } of LOCK_CASES) {
       servers,
     }) => {
       test.setTimeout(120_000);
-      await logInTerminal(app, standIn);
-      const second = await openWaiting(context, servers.appUrl);
-      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
-      const booked = await bookOffline(app, 10);
+      const { second, booked } = await twoWindowsOffline(app, context, standIn, servers.appUrl, 10);
 
       await page.reload();
       await expect.poll(() => starts.length, { timeout: DEAD_HOLDER_MS }).toBe(2);
@@ -190,12 +214,7 @@ for (const { locks, removeLocks } of LOCK_CASES) {
       expect(starts).toHaveLength(2);
 
       booked.push(...(await bookOffline(running, 5)));
-      await clearFaults(standIn);
-      await running.page.reload();
-      await expect.poll(() => storedIds(running.page), { timeout: 20_000 }).toEqual([]);
-      const { held, delivered } = received(standIn);
-      expect(sorted(held)).toEqual(sorted(booked));
-      expect(sorted(delivered)).toEqual(sorted(booked));
+      await expectDeliveredOnce(running, standIn, booked);
     });
 
     test(`a crashed first window lets the second start within ${DEAD_HOLDER_MS / 1000} s, and its bookings arrive once`, async ({
@@ -206,10 +225,7 @@ for (const { locks, removeLocks } of LOCK_CASES) {
       servers,
     }) => {
       test.setTimeout(120_000);
-      await logInTerminal(app, standIn);
-      const second = await openWaiting(context, servers.appUrl);
-      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
-      const booked = await bookOffline(app, 10);
+      const { second, booked } = await twoWindowsOffline(app, context, standIn, servers.appUrl, 10);
 
       const crashedAt = Date.now();
       await crash(page);
@@ -219,12 +235,7 @@ for (const { locks, removeLocks } of LOCK_CASES) {
       await cardPrompt(second.page);
       await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
 
-      await clearFaults(standIn);
-      await second.page.reload();
-      await expect.poll(() => storedIds(second.page), { timeout: 20_000 }).toEqual([]);
-      const { held, delivered } = received(standIn);
-      expect(sorted(held)).toEqual(sorted(booked));
-      expect(sorted(delivered)).toEqual(sorted(booked));
+      await expectDeliveredOnce(second, standIn, booked);
     });
   });
 }

@@ -548,10 +548,9 @@ export class BookingComponentController extends ViewModel implements IDisposable
     );
   }
 
-  /** The message has a picture: an image id that is neither zero nor absent. */
+  /** The message has a picture: its image id is neither zero nor absent, as when fetched. */
   get messageHasPicture(): boolean {
-    const id = this.message?.imageId;
-    return typeof id === 'number' && id !== 0 && !Number.isNaN(id);
+    return !!this.message?.imageId;
   }
 
   /** The message's picture when it has one that is an image data address. */

@@ -39,8 +39,8 @@ export function shortUuid(uuid: string): string {
 /** The plugin's refusal of every call but `initialize` until that has run. */
 const NOT_INITIALIZED = 'Bluetooth LE not initialized.';
 /** Android refuses an app more scan starts than this within the window, and says nothing. */
-export const SCAN_STARTS = 5;
-export const SCAN_WINDOW_MS = 30_000;
+const SCAN_STARTS = 5;
+const SCAN_WINDOW_MS = 30_000;
 
 interface NativeScan {
   /** Sorted; empty for every device. */

@@ -299,16 +299,9 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     // asks; a scan started before asks itself and fails once refused
     BarcodeScanner: {
       checkPermissions: () => ({ camera: state.cameraPermission }),
-      requestPermissions: () => {
-        if (state.cameraPermission === 'prompt')
-          state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
-        return { camera: state.cameraPermission };
-      },
+      requestPermissions: () => ({ camera: askForCamera() }),
       startScan: () => {
-        if (state.cameraPermission === 'prompt')
-          state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
-        if (state.cameraPermission === 'denied')
-          throw new NativeFailure('User denied access to camera.');
+        if (askForCamera() === 'denied') throw new NativeFailure('User denied access to camera.');
       },
       stopScan: () => ({}),
     },
@@ -357,6 +350,13 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     if (!scan || (!scan.duplicates && scan.heard.has(deviceId))) return;
     scan.heard.add(deviceId);
     native.emit('BluetoothLe', 'onScanResult', result);
+  }
+
+  /** The person is asked once; later questions get the first answer. */
+  function askForCamera(): DeviceState['cameraPermission'] {
+    if (state.cameraPermission === 'prompt')
+      state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
+    return state.cameraPermission;
   }
 
   function switchAdapter(on: boolean): void {
