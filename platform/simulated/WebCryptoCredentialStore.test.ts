@@ -104,18 +104,36 @@ describe('WebCryptoCredentialStore', () => {
     expect(reloaded.getItem('APP_USER')).toBe(appUserAfter);
   });
 
-  it('without IndexedDB reads as empty and never falls back to the plain store', async () => {
-    const broken = {
-      open: () => {
-        throw new DOMException('denied', 'SecurityError');
-      },
-    } as unknown as IDBFactory;
-    const store = await WebCryptoCredentialStore.open({ indexedDB: broken });
-    expect(store.getItem('ASPCOOKIE')).toBeNull();
+  const refusingIndexedDb = {
+    open: () => {
+      throw new DOMException('denied', 'SecurityError');
+    },
+  } as unknown as IDBFactory;
 
-    store.setItem('ASPCOOKIE', TOKEN);
-    await store.flush();
-    expect(store.getItem('ASPCOOKIE')).toBe(TOKEN);
-    expect(localStorage.length).toBe(0);
-  });
+  it.each([
+    [
+      'without IndexedDB',
+      () => ({ indexedDB: refusingIndexedDb }),
+      ['[Stempora] Protected credential store unavailable:', 'SecurityError: denied'],
+    ],
+    [
+      'in a page that is no secure context',
+      () => ({ indexedDB: idb, secureContext: false }),
+      [expect.stringMatching(/no secure context .* the login cannot be kept over a reload/)],
+    ],
+  ])(
+    '%s reads as empty, says why, and never falls back to the plain store',
+    async (_case, env, warning) => {
+      const store = await WebCryptoCredentialStore.open(env());
+      expect(console.warn).toHaveBeenCalledWith(...warning);
+      expect(store.getItem('ASPCOOKIE')).toBeNull();
+
+      store.setItem('ASPCOOKIE', TOKEN);
+      await store.flush();
+      expect(store.getItem('ASPCOOKIE')).toBe(TOKEN);
+      expect(localStorage.length).toBe(0);
+      const reopened = await WebCryptoCredentialStore.open({ indexedDB: idb });
+      expect(reopened.getItem('ASPCOOKIE')).toBeNull();
+    },
+  );
 });

@@ -5,6 +5,8 @@ export interface CredentialStoreEnvironment {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
+  /** The page's `isSecureContext`; WebCrypto's keys exist only where it is true. */
+  secureContext?: boolean;
 }
 
 interface SealedValue {
@@ -16,6 +18,14 @@ const DATABASE = 'stempora-credentials';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
+
+// Plain http from another host: the browser withholds WebCrypto, and the script error it gives
+// (CryptoKey is not defined) would tell the person running the server nothing.
+const NO_SECURE_CONTEXT =
+  '[Stempora] Protected credential store unavailable: this page is no secure context ' +
+  '(it is served over plain http from another host), so the browser offers no WebCrypto and ' +
+  'the login cannot be kept over a reload or a restart. Serve the app over https, or open it ' +
+  'on loopback, to keep it.';
 
 /**
  * Credentials encrypted with AES-GCM under a key that cannot be exported, kept in IndexedDB.
@@ -31,6 +41,10 @@ export class WebCryptoCredentialStore implements CredentialStorePort {
 
   /** Opens and reads the store; one that cannot be opened or read gives an empty, unpersisted one. */
   static async open(env: CredentialStoreEnvironment = {}): Promise<WebCryptoCredentialStore> {
+    if ((env.secureContext ?? globalThis.isSecureContext) === false) {
+      console.warn(NO_SECURE_CONTEXT);
+      return new WebCryptoCredentialStore(new Map(), null);
+    }
     try {
       const factory = env.indexedDB ?? globalThis.indexedDB;
       const crypto = env.crypto ?? globalThis.crypto;

@@ -19,7 +19,10 @@ export async function startSimulatedDevice(win: Window): Promise<SimulatedDevice
   const session = sessionOf(win);
   const device = new SimulatedDevice({
     kind: readDeviceKind(win.location.search, session),
-    credentialStore: await WebCryptoCredentialStore.open({ indexedDB: indexedDbOf(win) }),
+    credentialStore: await WebCryptoCredentialStore.open({
+      indexedDB: indexedDbOf(win),
+      secureContext: win.isSecureContext,
+    }),
     session,
     browser: win,
   });
