@@ -38,6 +38,13 @@ async function serve(app: App, tag: string): Promise<void> {
   await expect(app.page.locator('.sp-actions-title')).toBeVisible();
 }
 
+/** The terminal at 1280 × 800 serves the person of `tag`. */
+async function serveAtTablet(app: App, tag: string): Promise<void> {
+  await openIn(app, 'tablet');
+  await logIn(app.page, 'terminal');
+  await serve(app, tag);
+}
+
 /** The window is turned: the layout follows without a reload. */
 async function turn(page: Page, name: WindowName, layout: 'phone' | 'tablet'): Promise<void> {
   await page.setViewportSize(WINDOWS[name]);
@@ -130,11 +137,9 @@ test('a person served at 1280 × 800 stays served as the window turns upright an
   standIn,
   pageErrors,
 }) => {
-  await openIn(app, 'tablet');
-  await logIn(page, 'terminal');
-  await serve(app, BRUNO);
+  await serveAtTablet(app, BRUNO);
   await expect(page.locator('.sp-welcome-name')).toHaveText('Bruno Keller');
-  await page.evaluate(() => Object.assign(window, { unloaded: false }));
+  await page.evaluate(() => Object.assign(window, { samePage: true }));
 
   await turn(page, 'upright tablet', 'phone');
   await expect(page.locator('.sp-phone-name')).toHaveText('Bruno Keller');
@@ -151,7 +156,7 @@ test('a person served at 1280 × 800 stays served as the window turns upright an
     )
     .toEqual([[1, '1002']]);
   // turned without a reload
-  expect(await page.evaluate(() => 'unloaded' in window)).toBe(true);
+  expect(await page.evaluate(() => 'samePage' in window)).toBe(true);
   expect(pageErrors).toEqual([]);
 });
 
@@ -160,9 +165,7 @@ test('an open form keeps its typed text as the window turns upright and back', a
   page,
   standIn,
 }) => {
-  await openIn(app, 'tablet');
-  await logIn(page, 'terminal');
-  await serve(app, CARLA);
+  await serveAtTablet(app, CARLA);
   await actions(page).getByRole('button', { name: 'Kommt', exact: true }).click();
   const comment = actions(page).locator('.sp-form textarea');
   await comment.fill('Arzttermin');
