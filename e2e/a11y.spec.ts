@@ -1,9 +1,10 @@
-// Every screen the walks reach, checked with axe (WCAG 2.2 A/AA) on the tablet and the phone,
-// and every control of the booking forms and the emergency start measured against 44 × 44 px.
+// Every screen the walks reach, checked with axe (WCAG 2.2 A/AA) on the tablet and the phone, and
+// in the phone layout that an upright tablet and a small phone show on the default device kind;
+// every control of the booking forms and the emergency start measured against 44 × 44 px.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
-import type { DeviceKind } from './device';
+import { layoutOf, WINDOWS, type DeviceKind } from './device';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 // A terminal is shared: a pinch must not leave the next person a zoomed screen.
@@ -12,7 +13,24 @@ const MIN_TARGET = 44;
 // the focus ring of a control, and the room between two buttons of a form
 const MIN_RING = 2;
 const MIN_BUTTON_GAP = 8;
-const KINDS = ['android-tablet', 'android-phone'] as const satisfies readonly DeviceKind[];
+interface Setup {
+  readonly name: string;
+  readonly kind: DeviceKind;
+  /** The window, when it is not the kind's own. */
+  readonly size?: { readonly width: number; readonly height: number };
+  readonly layout: 'phone' | 'tablet';
+}
+const SETUPS: readonly Setup[] = [
+  { name: 'the android-tablet', kind: 'android-tablet', layout: 'tablet' },
+  { name: 'the android-phone', kind: 'android-phone', layout: 'phone' },
+  {
+    name: 'an upright tablet',
+    kind: 'android-tablet',
+    size: WINDOWS['upright tablet'],
+    layout: 'phone',
+  },
+  { name: 'a small phone', kind: 'android-tablet', size: WINDOWS['small phone'], layout: 'phone' },
+];
 
 const ANNA = '+sP;1001;Anna;Berger';
 const BRUNO = '+sP;1002;Bruno;Keller';
@@ -201,9 +219,19 @@ async function cancelForm(page: Page): Promise<void> {
   await expect(page.locator('.sp-actions .sp-form')).toHaveCount(0);
 }
 
-for (const kind of KINDS) {
-  test.describe(`on the ${kind}`, () => {
+for (const { name, kind, size, layout } of SETUPS) {
+  test.describe(`on ${name}${size ? ` (${size.width} × ${size.height})` : ''}`, () => {
     test.describe.configure({ timeout: 90_000 });
+
+    /** Into the setup's own window, where it has one; the layout follows at once. */
+    const fit = async (page: Page) => {
+      if (size) await page.setViewportSize(size);
+      await expect.poll(() => layoutOf(page)).toBe(layout);
+    };
+    const logIn = async (app: App, user: string, options?: { ombrel: boolean }) => {
+      await app.logIn(kind, user, options);
+      await fit(app.page);
+    };
 
     test('login, settings, a toast, the update dialog and the idle screen', async ({
       app,
@@ -213,6 +241,11 @@ for (const kind of KINDS) {
       standIn.offerVersion();
       const audit = new Audit(page);
       await app.open(kind);
+      if (size) {
+        await page.setViewportSize(size);
+        await page.reload();
+      }
+      await fit(page);
       await hidePanel(page);
       await expect(page.locator('.sp-login')).toBeVisible();
       await audit.scan('login');
@@ -248,7 +281,7 @@ for (const kind of KINDS) {
 
     test('the scan forms of the work operations', async ({ app, page }) => {
       const audit = new Audit(page);
-      await app.logIn(kind, 'terminal');
+      await logIn(app, 'terminal');
       await identify(app, BRUNO);
       await audit.scan('actions with an inactive one');
       const forms: [string, string[]][] = [
@@ -280,7 +313,7 @@ for (const kind of KINDS) {
       page,
     }) => {
       const audit = new Audit(page);
-      await app.logIn(kind, 'terminal');
+      await logIn(app, 'terminal');
       await identify(app, CARLA);
       await audit.scan('actions');
       await press(page, 'Kommt');
@@ -333,9 +366,9 @@ for (const kind of KINDS) {
 
     test('messages, the balance and the leave request', async ({ app, page }) => {
       const audit = new Audit(page);
-      await app.logIn(kind, 'terminal');
+      await logIn(app, 'terminal');
       await app.device.presentTag(ANNA);
-      if (kind === 'android-phone') {
+      if (layout === 'phone') {
         const tray = page.getByRole('dialog', { name: 'Neue Nachricht' });
         await expect(tray).toBeVisible();
         await audit.scan('message tray');
@@ -372,7 +405,7 @@ for (const kind of KINDS) {
       page,
     }) => {
       const audit = new Audit(page);
-      await app.logIn(kind, 'terminal');
+      await logIn(app, 'terminal');
       await app.device.addBeacon({
         address: 'B7',
         namespace: '5354454D504F52410001',
@@ -434,7 +467,7 @@ for (const kind of KINDS) {
 
     test('the Ombrel in post-authentication mode, and after a badge', async ({ app, page }) => {
       const audit = new Audit(page);
-      await app.logIn(kind, 'terminal', { ombrel: true });
+      await logIn(app, 'terminal', { ombrel: true });
       // the next start reads the badge sensor in post-authentication mode
       await page.reload();
       await expect(page.locator('.sp-main.sp-om')).toBeVisible();
@@ -451,7 +484,7 @@ for (const kind of KINDS) {
       page,
     }) => {
       const audit = new Audit(page);
-      await app.logIn(kind, 'personal');
+      await logIn(app, 'personal');
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText('Buchungsfehler');
       await audit.scan('booking-error dialog');
@@ -478,11 +511,13 @@ for (const kind of KINDS) {
       app,
       page,
     }) => {
+      test.skip(size === WINDOWS['upright tablet'], 'an upright tablet has room for all twelve');
       const audit = new Audit(page);
-      await app.logIn(kind, 'terminal');
+      await logIn(app, 'terminal');
       await hidePanel(page);
       // a 10" terminal a little narrower than the tablet's own window
-      if (kind === 'android-tablet') await page.setViewportSize({ width: 1280, height: 800 });
+      if (!size && kind === 'android-tablet')
+        await page.setViewportSize({ width: 1280, height: 800 });
       await identify(app, ANNA);
       const list = page.locator('.sp-action-list');
       const last = list.locator('.sp-action').last().getByRole('button');
@@ -506,7 +541,7 @@ for (const kind of KINDS) {
     });
 
     test('a focused checkbox and the date picker show the ring', async ({ app, page }) => {
-      await app.logIn(kind, 'terminal');
+      await logIn(app, 'terminal');
       await hidePanel(page);
       await identify(app, BRUNO);
       await press(page, 'Arbeitsgang Start');

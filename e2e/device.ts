@@ -18,6 +18,53 @@ export function viewportOf(kind: DeviceKind): { width: number; height: number } 
   return deviceInfoOf(kind).windowSize();
 }
 
+/** Windows met in the field, in CSS pixels: phones, and a 10" tablet upright and on its side. */
+export const WINDOWS = {
+  'small phone': { width: 360, height: 740 },
+  phone: { width: 390, height: 844 },
+  'upright tablet': { width: 800, height: 1280 },
+  tablet: { width: 1280, height: 800 },
+  'wide tablet': { width: 1340, height: 800 },
+} as const;
+export type WindowName = keyof typeof WINDOWS;
+
+/** The layout the page shows now, by its root's class. */
+export function layoutOf(page: Page): Promise<string> {
+  return page
+    .locator('.sp-app')
+    .evaluate((root) =>
+      root.classList.contains('sp-phone')
+        ? 'phone'
+        : root.classList.contains('sp-tablet')
+          ? 'tablet'
+          : root.className,
+    );
+}
+
+/** The visible controls of the app that reach past the window's left or right edge. */
+export function controlsOutsideWidth(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input, select, textarea, a[href], [role=button], [tabindex]',
+    );
+    return [...controls]
+      .filter((control) => !control.closest('.sp-sim-panel') && control.checkVisibility())
+      .filter((control) => {
+        const { left, right, width } = control.getBoundingClientRect();
+        return width > 0 && (left < 0 || right > window.innerWidth + 0.5);
+      })
+      .map((control) => control.outerHTML.slice(0, 80));
+  });
+}
+
+/** How far the page scrolls sideways, in pixels (0 when it does not). */
+export function sidewaysScroll(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const { scrollWidth } = document.scrollingElement ?? document.documentElement;
+    return Math.max(0, scrollWidth - window.innerWidth);
+  });
+}
+
 export class Device {
   constructor(private readonly page: Page) {}
 

@@ -1,5 +1,6 @@
 import { startStandIn } from '../dev-server/server';
 import { expect, test, type App } from './fixtures';
+import { WINDOWS } from './device';
 import { callsTo } from './standInLog';
 import type { Page } from '@playwright/test';
 
@@ -146,4 +147,20 @@ test('screenshots of login and settings on phone and tablet', async ({ app, page
     await expect(page.locator('.sp-settings')).toBeVisible();
     await page.screenshot({ path: `docs/screens/settings-${size}.png` });
   }
+});
+
+test('screenshots of the phone layout on an upright tablet', async ({ app, page }) => {
+  test.skip(!process.env.SCREENSHOTS, 'set SCREENSHOTS=1 to write docs/screens/');
+  await open(app, 'android-tablet');
+  await page.setViewportSize(WINDOWS['upright tablet']);
+  await page.reload();
+  await loginScreen(page);
+  await page.locator('.sp-sim-panel').evaluate((panel) => panel.remove());
+  await page.screenshot({ path: 'docs/screens/login-upright-tablet.png' });
+  await logIn(app);
+  await expect(page.locator('.sp-phone-header')).toBeVisible();
+  await app.device.presentTag('+sP;1004;David;Roth');
+  await expect(page.locator('.sp-phone-name')).toHaveText('David Roth');
+  await expect(page.locator('.sp-actions-title')).toBeVisible();
+  await page.screenshot({ path: 'docs/screens/actions-upright-tablet.png' });
 });

@@ -1,7 +1,9 @@
 // The README's walk-through, done as a newcomer does it: through the simulated device's panel,
-// at the tablet's window and at 1280 × 800; and the panel's defaults, each serving a demo person.
+// at the tablet's window, at 1280 × 800 and in a phone's window; and the panel's defaults, each
+// serving a demo person.
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev-server/server';
+import { WINDOWS } from './device';
 import { expect, test, type App } from './fixtures';
 import { callsTo } from './standInLog';
 
@@ -56,33 +58,52 @@ async function logIn(page: Page, user: string) {
 
 const actions = (page: Page) => page.locator('.sp-actions');
 
-for (const size of [
-  { width: 1340, height: 800 },
-  { width: 1280, height: 800 },
-]) {
+for (const [size, phone] of [
+  [WINDOWS['wide tablet'], false],
+  [WINDOWS.tablet, false],
+  [WINDOWS.phone, true],
+] as const) {
   test(`the README's walk-through, steps 1 to 5, at ${size.width} × ${size.height}`, async ({
     app,
     page,
     standIn,
     pageErrors,
   }) => {
+    const welcome = page.locator(phone ? '.sp-phone-name' : '.sp-welcome-name');
+    // the phone layout shows the card prompt in its header, and new messages first
+    const waiting = page.locator(phone ? '.sp-reader-state' : '.sp-card-prompt');
+    const setMessagesAside = async () => {
+      const ignore = page.locator('.sp-message-tray').getByRole('button', { name: 'Ignorieren' });
+      if (phone) await expect(ignore).toBeVisible();
+      while (await ignore.isVisible()) {
+        expect(await controlsUnderHandle(page)).toEqual([]);
+        await ignore.click();
+      }
+    };
+
     // 1. the login screen shows the server's logo
     await app.open();
     await page.setViewportSize(size);
     await expect(page.locator('.sp-login')).toBeVisible();
-    await expect(page.locator('.sp-logo-container img.sp-logo').first()).toBeVisible();
+    // the phone layout has no room for it
+    await expect(page.locator('.sp-logo-container img.sp-logo').first()).toBeVisible({
+      visible: !phone,
+    });
     expect(await controlsUnderHandle(page)).toEqual([]);
 
     // 2. the terminal at Werk Nord
     await logIn(page, 'terminal');
-    await expect(page.locator('.sp-card-prompt')).toHaveText('Mitarbeiter Karte einlesen');
+    await expect(waiting).toHaveText(
+      phone ? 'Mitarbeiterkarteauslesen' : 'Mitarbeiter Karte einlesen',
+    );
     expect(await controlsUnderHandle(page)).toEqual([]);
 
     // 3. Anna's tag through the panel; "Kommt" is queued, sent, and the screen returns to idle
     await openPanel(page);
     await expect(field(page, 'Tag text')).toHaveValue('+sP;1001;Anna;Berger');
     await pressInPanel(page, 'Present');
-    await expect(page.locator('.sp-welcome-name')).toHaveText('Anna Berger');
+    await expect(welcome).toHaveText('Anna Berger');
+    await setMessagesAside();
     await actions(page).getByRole('button', { name: 'Kommt' }).click();
     await expect(page.locator('.sp-toast').first()).toContainText('Buchung akzeptiert');
     await expect
@@ -90,20 +111,20 @@ for (const size of [
         standIn.state.timeEntries.map(({ entry }) => [entry.timeEntryKind, entry.employeeId]),
       )
       .toEqual([[1, '1001']]);
-    await expect(page.locator('.sp-card-prompt')).toBeVisible();
+    await expect(waiting).toBeVisible();
 
     // 4. David's tag, and "Ausloggen" logs the terminal out
     await openPanel(page);
     await field(page, 'Tag text').fill('+sP;1004;David;Roth');
     await pressInPanel(page, 'Present');
-    await expect(page.locator('.sp-welcome-name')).toHaveText('David Roth');
+    await expect(welcome).toHaveText('David Roth');
     await actions(page).getByRole('button', { name: 'Ausloggen' }).click();
     await expect(page.locator('.sp-login')).toBeVisible();
     await expect.poll(() => callsTo(standIn, '/Account/Logout').length).toBe(1);
 
     // 5. Anna's own account shows her actions at once, with the booking errors the server holds
     await logIn(page, 'personal');
-    await expect(page.locator('.sp-welcome-name')).toHaveText('Anna Berger');
+    await expect(welcome).toHaveText('Anna Berger');
     await expect(page.getByRole('dialog', { name: 'Buchungsfehler' })).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     // she came in step 3

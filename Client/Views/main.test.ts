@@ -2,7 +2,7 @@
 /* eslint-disable vue/one-component-per-file -- stand-ins for the action views */
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type PropType } from 'vue';
+import { defineComponent, h, type PropType } from 'vue';
 import { Container, type ServiceId } from '../../framework/container';
 import { TemplateRegistry } from '../../framework/templates';
 import { containerKey } from '../../framework/utils/viewModule';
@@ -12,6 +12,7 @@ import type { Component } from '../Services/Component';
 import type { GlobalMessage } from '../Services/GlobalMessageService';
 import { germanTranslations } from './partials/testing/formsTestbed';
 import MainView from './main.vue';
+import { playWindowSize } from './testing/windowSize';
 
 // A button view as the action views are: it calls into the main screen it is given.
 const button = defineComponent({
@@ -26,7 +27,9 @@ const button = defineComponent({
       props.component.name,
     ),
 });
-const form = defineComponent({ setup: () => () => h('div', { class: 'stub-form' }, 'Formular') });
+const form = defineComponent({
+  setup: () => () => h('div', { class: 'stub-form' }, [h('input', { 'aria-label': 'Formular' })]),
+});
 
 const message: GlobalMessage = {
   title: 'Heute',
@@ -37,39 +40,18 @@ const message: GlobalMessage = {
 };
 
 interface Layout {
-  phone?: boolean;
+  /** The window, 1340 × 800 (a tablet lying on its side) unless given. */
+  size?: [width: number, height: number];
   ombrel?: boolean;
-  portrait?: boolean;
   global?: GlobalMessage;
 }
 
-/** A stand-in of the orientation query: `turn` fires its change as the browser would. */
-function orientation(portrait: boolean) {
-  const listeners = new Set<(event: { matches: boolean }) => void>();
-  const query = {
-    matches: portrait,
-    addEventListener: (_: string, fn: (event: { matches: boolean }) => void) => listeners.add(fn),
-    removeEventListener: (_: string, fn: (event: { matches: boolean }) => void) =>
-      listeners.delete(fn),
-  };
-  vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
-  return {
-    listeners,
-    turn(upright: boolean) {
-      query.matches = upright;
-      listeners.forEach((fn) => fn({ matches: upright }));
-    },
-  };
-}
+const PHONE: [number, number] = [390, 844];
 
-async function mountMain({
-  phone = false,
-  ombrel = false,
-  portrait = false,
-  global = message,
-}: Layout = {}) {
+async function mountMain({ size = [1340, 800], ombrel = false, global = message }: Layout = {}) {
   const bed = mainTestbed();
-  const screen = orientation(portrait);
+  const screen = playWindowSize();
+  await screen.resize(size);
   const translation = await germanTranslations();
   const templates = new TemplateRegistry();
   for (const name of ['Kommt', 'Saldo', 'Cancel'])
@@ -81,7 +63,6 @@ async function mountMain({
     ['$templateCache', templates],
     ['globalMessages', { getMessage: () => Promise.resolve(global) }],
     ['scanner', {}],
-    ['device', { isPhone: () => phone }],
     ...bed.services(),
   ];
   for (const [id, service] of ids) {
@@ -185,8 +166,8 @@ describe('the main view', () => {
     expect(wrapper.find('.sp-actions-title').exists()).toBe(false);
   });
 
-  it('on a phone shows the header and the first message in the tray, and no tablet blocks', async () => {
-    const { bed, wrapper } = await mountMain({ phone: true });
+  it('in the phone layout shows the header and the first message in the tray, and no tablet blocks', async () => {
+    const { bed, wrapper } = await mountMain({ size: PHONE });
     expect(wrapper.findAll('.sp-reader-state div').map((line) => line.text())).toEqual([
       'Mitarbeiterkarte',
       'auslesen',
@@ -205,12 +186,12 @@ describe('the main view', () => {
 
   it.each([
     [{}, ['sp-clock']],
-    [{ portrait: true }, ['sp-clock']],
     [{ ombrel: true }, ['sp-clock']],
-    [{ ombrel: true, portrait: true }, ['sp-om-clock']],
-    [{ phone: true }, []],
-    [{ phone: true, ombrel: true }, []],
-    [{ phone: true, ombrel: true, portrait: true }, ['sp-om-clock']],
+    [{ size: [800, 1280] }, []],
+    [{ size: [800, 1280], ombrel: true }, ['sp-om-clock']],
+    [{ size: PHONE, ombrel: true }, ['sp-om-clock']],
+    // a narrow window on its side: the phone layout, yet not upright
+    [{ size: [640, 360], ombrel: true }, []],
   ] as [Layout, string[]][])('with %j renders only the clock %j', async (layout, clocks) => {
     const { wrapper } = await mountMain(layout);
     const rendered = () =>
@@ -218,15 +199,43 @@ describe('the main view', () => {
     expect(rendered()).toEqual(clocks);
   });
 
-  it('swaps the clocks of an Ombrel when the screen is turned', async () => {
-    const { wrapper, screen } = await mountMain({ ombrel: true });
-    expect(wrapper.find('.sp-om-clock').exists()).toBe(false);
-    screen.turn(true);
-    await nextTick();
-    expect(wrapper.find('.sp-om-clock').exists()).toBe(true);
-    expect(wrapper.find('.sp-clock').exists()).toBe(false);
+  it('turned upright and back, swaps the layout and keeps the person, the open form and its text', async () => {
+    const { bed, wrapper, screen } = await mountMain({ ombrel: true });
+    await identify(bed);
+    bed.remoteData.answer(employee('42', ['saldo', 'kommt']));
+    await flushPromises();
+    bed.messages.answers[0]!.resolve([]);
+    await flushPromises();
+    await wrapper.findAll('.stub-action')[1]!.trigger('click');
+    const field = wrapper.find<HTMLInputElement>('.stub-form input');
+    await field.setValue('halb fertig');
+    const timers = bed.timeout.pendingCount;
+
+    const shown = () =>
+      ['.sp-welcome-name', '.sp-phone-name', '.sp-clock', '.sp-om-clock']
+        .filter((block) => wrapper.find(block).exists())
+        .map((block) => [block, wrapper.find(block).text()]);
+    expect(shown()).toEqual([
+      ['.sp-welcome-name', 'First42 Last42'],
+      ['.sp-clock', ''],
+    ]);
+    await screen.resize([800, 1280]);
+    expect(shown()).toEqual([
+      ['.sp-phone-name', 'First42 Last42'],
+      ['.sp-om-clock', ''],
+    ]);
+    await screen.resize([1280, 800]);
+    expect(shown()).toEqual([
+      ['.sp-welcome-name', 'First42 Last42'],
+      ['.sp-clock', ''],
+    ]);
+    // the very same field: nothing of the form was made anew
+    expect(wrapper.find('.stub-form input').element).toBe(field.element);
+    expect(field.element.value).toBe('halb fertig');
+    expect(bed.timeout.pendingCount).toBe(timers);
+    expect(bed.nfc.stopListening).not.toHaveBeenCalled();
     wrapper.unmount();
-    expect(screen.listeners.size).toBe(0);
+    expect(screen.listeners).toBe(0);
   });
 
   it('closes the screen and the booking controller when it unmounts', async () => {

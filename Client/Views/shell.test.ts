@@ -19,6 +19,7 @@ import { LoadScreenService } from '../Services/LoadScreenService';
 import { NotificationService } from '../Services/NotificationService';
 import appShell from './appShell.vue';
 import homePage from './homePage.vue';
+import { playWindowSize } from './testing/windowSize';
 
 const LOGO_A = 'data:image/png;base64,AAAA';
 const LOGO_B = 'data:image/png;base64,BBBB';
@@ -45,7 +46,6 @@ function setUp() {
   const container = new Container()
     .value('AppController', app as unknown as AppController)
     .value('loadScreen', loadScreen)
-    .value('device', { isPhone: () => false } as never)
     .value(
       'notification',
       new NotificationService(new TimeoutService(), { getItem: () => null, setItem: () => {} }),
@@ -70,6 +70,7 @@ const logos = () =>
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the frame and its screens', () => {
@@ -149,6 +150,44 @@ describe('the frame and its screens', () => {
       wrapper.unmount();
     },
   );
+
+  it('chooses the layout by the window, whatever the device, and follows each resize and turn', async () => {
+    const screen = playWindowSize();
+    await screen.resize([1340, 800]);
+    const { app, router, wrapper } = setUp();
+    app.isReady = true;
+    await router.push({ name: 'login' });
+    const login = wrapper.find('.stub-login').element;
+    const seen: string[] = [];
+    for (const size of [
+      [1340, 800],
+      [1280, 800],
+      [700, 699],
+      [699, 400],
+      [360, 740],
+      [800, 1280],
+      // square counts as upright
+      [800, 800],
+      [1280, 800],
+    ] as const) {
+      await screen.resize(size);
+      seen.push(`${size.join('×')} ${wrapper.classes().filter((c) => c !== 'sp-app')}`);
+    }
+    expect(seen).toEqual([
+      '1340×800 sp-tablet',
+      '1280×800 sp-tablet',
+      '700×699 sp-tablet',
+      '699×400 sp-phone',
+      '360×740 sp-phone',
+      '800×1280 sp-phone',
+      '800×800 sp-phone',
+      '1280×800 sp-tablet',
+    ]);
+    // the screen shown stays as it was
+    expect(wrapper.find('.stub-login').element).toBe(login);
+    wrapper.unmount();
+    expect(screen.listeners).toBe(0);
+  });
 
   it('the scanner test screen is reachable by its address', async () => {
     const { router, wrapper } = setUp();
