@@ -3,6 +3,7 @@
 import type {
   BroadcastChannel,
   BroadcastChannelOptions,
+  BroadcastMethod,
   LeaderElectionOptions,
   LeaderElector,
 } from 'broadcast-channel';
@@ -237,12 +238,49 @@ function isHolder(message: unknown): message is IHolder {
 /** The lease on the origin's channel, elected by the library's own protocol. */
 export async function openLease(
   timing: LeaderElectionOptions = { fallbackInterval: FALLBACK_MS, responseTime: RESPONSE_MS },
-  channelOptions?: BroadcastChannelOptions,
+  channelOptions: BroadcastChannelOptions = { methods: CLOCK_FREE_CHANNEL },
 ): Promise<ILease> {
   const { BroadcastChannel, createLeaderElection } = await import('broadcast-channel');
   const channel = new BroadcastChannel<unknown>(APP_LOCK, channelOptions);
   return { channel, elector: withoutWebLocks(() => createLeaderElection(channel, timing)) };
 }
+
+interface INativeChannelState {
+  readonly channel: globalThis.BroadcastChannel;
+  receive: ((message: unknown) => void) | null;
+}
+
+/**
+ * The browser's BroadcastChannel as the library's transport, with every message stamped 0. The
+ * library passes over a message stamped before its listener by the clock, so an instance whose
+ * clock is behind would go unheard by the others: the lease would then run two instances.
+ */
+const CLOCK_FREE_CHANNEL: BroadcastMethod<INativeChannelState> = {
+  type: 'native',
+  microSeconds: () => 0,
+  create(name) {
+    const state: INativeChannelState = {
+      channel: new globalThis.BroadcastChannel(name),
+      receive: null,
+    };
+    state.channel.onmessage = (event: MessageEvent) => state.receive?.(event.data);
+    return state;
+  },
+  close: (state) => state.channel.close(),
+  onMessage(state, receive) {
+    state.receive = receive;
+  },
+  postMessage(state, message) {
+    try {
+      state.channel.postMessage(message);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  },
+  canBeUsed: () => typeof globalThis.BroadcastChannel === 'function',
+  averageResponseTime: () => 150,
+};
 
 /** The library elects with Web Locks wherever they seem to exist; here they did not serve. */
 function withoutWebLocks<T>(create: () => T): T {
