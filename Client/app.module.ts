@@ -11,6 +11,7 @@ import { vnUtils } from '../framework/utils';
 import { vnValidate } from '../framework/validate';
 import { vnRemoteDataStore } from '../framework/remoteDataStore';
 import type { IDisposable } from '../framework/lifecycle';
+import type { IWriteGuard } from '../framework/storage';
 import type { Device } from '../platform/Device';
 import { platformModule } from '../platform/platformModule';
 import { getConfig, type DeploymentConfig } from './Config';
@@ -87,6 +88,8 @@ export interface StartOptions {
   mount: (container: Container) => void;
   /** Asks the exit question; true for "Ja". */
   confirmExit: (container: Container, question: typeof EXIT_QUESTION) => Promise<boolean>;
+  /** Whether this instance may still write the stores it shares with the origin's others. */
+  guard?: IWriteGuard;
 }
 
 export interface StartedApp {
@@ -103,6 +106,9 @@ export async function startWhenReady(options: StartOptions): Promise<StartedApp>
   const container = bootstrap(new Container(), {
     name: 'stempora',
     requires: [platformModule(device), app],
+    config: (c) => {
+      if (options.guard) c.getProvider('$storeProvider').guardWith(options.guard);
+    },
   });
   options.mount(container);
 

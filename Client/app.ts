@@ -20,11 +20,14 @@ if (!inApp) import('../platform/simulated/startSimulatedDevice').catch(() => und
 
 // The app's code loads while the lock is awaited: loading writes nothing. The device, with its
 // stores, starts only once this page holds the lock.
-const alone = whenAlone(document.getElementById('app')).then(() => startDevice(window));
+const alone = whenAlone(document.getElementById('app')).then(async (guard) => ({
+  guard,
+  device: await startDevice(window),
+}));
 Promise.all([alone, import('./startApp')])
-  .then(([device, { startApp }]) => {
+  .then(([{ guard, device }, { startApp }]) => {
     if (inApp) applyStoredAddress(device.textStore ?? localStore());
-    return startApp(device, config);
+    return startApp(device, config, guard);
   })
   .catch((error: unknown) => console.error('[Stempora] Start failed:', error));
 

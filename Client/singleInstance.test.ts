@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { ALWAYS_WRITABLE, type IWriteGuard } from '../framework/storage';
 import {
   ALREADY_OPEN,
   APP_LOCK,
@@ -40,7 +41,7 @@ class FakeLocks implements ILockManager {
   }
 }
 
-const settled = async (promise: Promise<void>) => {
+const settled = async (promise: Promise<unknown>) => {
   let done = false;
   void promise.then(() => (done = true));
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -84,7 +85,9 @@ describe('whenAlone', () => {
     ],
   ])('waits for the lease instead %s', async (_case, locks) => {
     let leaseHeld = () => {};
-    const withoutLocks = vi.fn(() => new Promise<void>((resolve) => (leaseHeld = resolve)));
+    const withoutLocks = vi.fn(
+      () => new Promise<IWriteGuard>((resolve) => (leaseHeld = () => resolve(ALWAYS_WRITABLE))),
+    );
     const gate = whenAlone(document.body, locks as ILockManager | undefined, withoutLocks);
     expect(await settled(gate)).toBe(false);
     expect(withoutLocks).toHaveBeenCalledWith(document.body);
@@ -96,9 +99,10 @@ describe('whenAlone', () => {
 /** The library's election over its in-memory channel, quick enough for a test. */
 const TIMING = { fallbackInterval: 30, responseTime: 20 };
 const SETTLE = 60;
+const QUIET = 150;
 
 interface IInstance {
-  started: Promise<void>;
+  started: Promise<IWriteGuard>;
   readonly container: HTMLElement;
   readonly reload: Mock<() => void>;
   lease?: ILease;
@@ -111,13 +115,19 @@ const instances: IInstance[] = [];
 function startInstance(): IInstance {
   const container = document.createElement('div');
   document.body.append(container);
-  const instance: IInstance = { container, reload: vi.fn(), started: Promise.resolve(), opened: 0 };
+  const instance: IInstance = {
+    container,
+    reload: vi.fn(),
+    started: Promise.resolve(ALWAYS_WRITABLE),
+    opened: 0,
+  };
   instance.started = whenLeaseHeld(container, {
     open: async () => {
       instance.opened++;
       return (instance.lease = await openLease(TIMING, { type: 'simulate' }));
     },
     settleMs: SETTLE,
+    quietMs: QUIET,
     announceMs: 20,
     reload: () => instance.reload(),
   });
@@ -157,6 +167,7 @@ function tracked(instance: IInstance): () => boolean {
 describe('whenLeaseHeld', () => {
   afterEach(async () => {
     await Promise.all(instances.splice(0).map((i) => i.lease?.channel.close()));
+    localStorage.clear();
   });
 
   it('starts the first at once; a second shows the notice and starts once the first closed', async () => {
@@ -174,6 +185,38 @@ describe('whenLeaseHeld', () => {
     await first.lease!.channel.close();
     await until(secondStarted, 500);
     expect(noticeIn(second)).toBeNull();
+  });
+
+  it('waits with the notice while the lease cannot be had, trying again after growing pauses', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const container = document.createElement('div');
+    document.body.append(container);
+    const attempts: number[] = [];
+    let lease: ILease | undefined;
+    const gate = whenLeaseHeld(container, {
+      open: async () => {
+        attempts.push(performance.now());
+        if (attempts.length <= 3)
+          throw new TypeError('Failed to fetch dynamically imported module');
+        return (lease = await openLease(TIMING, { type: 'simulate' }));
+      },
+      settleMs: SETTLE,
+      retryMs: [30, 60],
+    });
+    const started = tracked({ started: gate } as IInstance);
+    await until(() => attempts.length === 3);
+    expect(started()).toBe(false);
+    expect(container.querySelector('.sp-instance-notice')?.textContent).toBe(ALREADY_OPEN);
+    const guard = await gate;
+    const pauses = attempts.slice(1).map((at, i) => at - attempts[i]!);
+    expect(pauses[0]).toBeGreaterThanOrEqual(25);
+    expect(pauses[1]).toBeGreaterThanOrEqual(55);
+    expect(pauses[2]).toBeGreaterThanOrEqual(55);
+    expect(error).toHaveBeenCalledTimes(3);
+    expect(container.querySelector('.sp-instance-notice')).toBeNull();
+    expect(guard.mayWrite()).toBe(true);
+    await lease?.channel.close();
+    error.mockRestore();
   });
 
   it('of instances started at the same moment, one starts and the others wait', async () => {
@@ -226,8 +269,19 @@ describe('whenLeaseHeld', () => {
     const first = startInstance();
     await first.started;
     const frozen = mute(first);
+    // deaf too, as a page whose messages wait behind its other tasks
+    const channel = first.lease!.channel;
+    const hear = channel.onmessage;
+    channel.onmessage = null;
     const second = startInstance();
     await second.started;
+
+    // it learns so at its next write, before any message of the other arrives
+    expect(first.reload).not.toHaveBeenCalled();
+    expect((await first.started).mayWrite()).toBe(false);
+    expect(first.reload).toHaveBeenCalledTimes(1);
+    expect((await second.started).mayWrite()).toBe(true);
+    channel.onmessage = hear;
 
     frozen.back();
     await until(() => first.reload.mock.calls.length > 0);

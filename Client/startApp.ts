@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { installViewModules } from '../framework/utils/viewModule';
+import type { IWriteGuard } from '../framework/storage';
 import type { Device } from '../platform/Device';
 import { app as appModule, startWhenReady, type StartedApp } from './app.module';
 import type { DeploymentConfig } from './Config';
@@ -7,10 +8,15 @@ import { installTranslations } from './Services/TranslationService';
 import AppShell from './Views/appShell.vue';
 
 /** Starts the app module on the page and shows its screens. */
-export function startApp(device: Device, config: DeploymentConfig): Promise<StartedApp> {
+export function startApp(
+  device: Device,
+  config: DeploymentConfig,
+  guard?: IWriteGuard,
+): Promise<StartedApp> {
   return startWhenReady({
     device,
     config,
+    guard,
     hash: () => window.location.hash,
     mount: (container) => {
       const app = createApp(AppShell);

@@ -74,3 +74,42 @@ export async function crash(page: Page): Promise<void> {
   session.send('Page.crash').catch(() => {});
   await crashed;
 }
+
+/** The chunk of the lease's library, loaded only where Web Locks are missing. */
+export const LEASE_CHUNK = '**/assets/esbrowser-*.js';
+
+/**
+ * Stops the page's script where it stands, as a frozen or suspended tab is (headless Chromium
+ * freezes no visible page); gives what lets it go on.
+ */
+export async function pause(page: Page): Promise<{ resume: () => Promise<void> }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Debugger.enable');
+  const paused = new Promise<void>((resolve) => session.once('Debugger.paused', () => resolve()));
+  await session.send('Debugger.pause');
+  // it stops at its next statement: the page's own timers come within a second
+  await paused;
+  return {
+    resume: async () => {
+      await session.send('Debugger.resume');
+      await session.detach();
+    },
+  };
+}
+
+/** Makes the page's clock run `offsetMs` off the machine's from its first script on. */
+export async function offsetClock(page: Page, offsetMs: number): Promise<void> {
+  await page.addInitScript((offset) => {
+    const RealDate = Date;
+    class OffsetDate extends RealDate {
+      constructor(...args: ConstructorParameters<typeof Date> | []) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as ConstructorParameters<typeof Date>));
+      }
+      static override now(): number {
+        return RealDate.now() + offset;
+      }
+    }
+    window.Date = OffsetDate as DateConstructor;
+  }, offsetMs);
+}

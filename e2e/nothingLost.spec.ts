@@ -4,7 +4,17 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { startStandIn, type StandIn } from '../dev-server/server';
 import { App, expect, test } from './fixtures';
-import { crash, gateOf, LOCK_CASES, prepareLocks, recordStarts, type Start } from './instances';
+import {
+  crash,
+  gateOf,
+  LEASE_CHUNK,
+  LOCK_CASES,
+  offsetClock,
+  pause,
+  prepareLocks,
+  recordStarts,
+  type Start,
+} from './instances';
 import { callsTo } from './standInLog';
 
 const ANNA = '+sP;1001;Anna;Berger';
@@ -239,6 +249,138 @@ for (const { locks, removeLocks } of LOCK_CASES) {
     });
   });
 }
+
+test.describe('without Web Locks', () => {
+  let starts: Start[];
+
+  test.beforeEach(async ({ context }) => {
+    await prepareLocks(context, true);
+    starts = await recordStarts(context);
+  });
+
+  /** Closes every window, starts the app once more and checks that each booking is held once. */
+  async function restartAndExpectHeldOnce(
+    context: BrowserContext,
+    appUrl: string,
+    standIn: StandIn,
+    booked: string[],
+  ): Promise<void> {
+    for (const open of context.pages()) await open.close();
+    await clearFaults(standIn);
+    const restarted = new App(await context.newPage(), appUrl);
+    await restarted.open('android-tablet');
+    await cardPrompt(restarted.page, 10_000);
+    await expect.poll(() => storedIds(restarted.page), { timeout: 20_000 }).toEqual([]);
+    const { held, delivered } = received(standIn);
+    expect(sorted(held)).toEqual(sorted(booked));
+    expect(sorted(new Set(delivered))).toEqual(sorted(booked));
+  }
+
+  for (const { clock, offsetMs } of [
+    { clock: 'the same clock', offsetMs: 0 },
+    { clock: 'a clock an hour behind', offsetMs: -3_600_000 },
+  ]) {
+    test(`a holder stopped with a post on its way, while the second window (${clock}) takes over and books, writes nothing when it wakes; after a restart every booking is held once`, async ({
+      app,
+      context,
+      page,
+      standIn,
+      servers,
+    }) => {
+      test.setTimeout(180_000);
+      await logInTerminal(app, standIn);
+      const secondPage = await context.newPage();
+      await offsetClock(secondPage, offsetMs);
+      const second = new App(secondPage, servers.appUrl);
+      await second.open('android-tablet');
+      await expectWaiting(secondPage);
+
+      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+      const booked = await bookOffline(app, 3);
+      await clearFaults(standIn);
+      // the next post reaches the server, whose answer comes only once the second booked
+      standIn.addFault({ kind: 'delay', ms: 15_000, path: POST_PATH, count: 1 });
+      const postsBefore = callsTo(standIn, POST_PATH).length;
+      // the turn ends only once the post is answered
+      await app.device.presentTag(ANNA);
+      await expect(page.locator('.sp-welcome-name')).toHaveText('Anna Berger');
+      await page.locator('.sp-actions').getByRole('button', { name: 'Kommt' }).click();
+      await expect.poll(() => storedIds(page)).toHaveLength(booked.length + 1);
+      booked.push((await storedIds(page)).at(-1)!);
+      await expect.poll(() => callsTo(standIn, POST_PATH).length).toBe(postsBefore + 1);
+      const frozen = await pause(page);
+      standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+
+      await cardPrompt(secondPage, 10_000);
+      expect(starts.map((start) => start.page)).toEqual([page, secondPage]);
+      booked.push(...(await bookOffline(second, 5)));
+      const storedBySecond = await storedIds(secondPage);
+      expect(sorted(storedBySecond)).toEqual(sorted(booked));
+
+      // the delayed answer is there; the first wakes and handles it first
+      await expect
+        .poll(() => callsTo(standIn, POST_PATH).some((call) => call.status === 200), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      await frozen.resume();
+      await expectWaiting(page);
+      expect(await storedIds(secondPage)).toEqual(storedBySecond);
+      // the second runs on, and what it books is kept
+      booked.push(...(await bookOffline(second, 1)));
+      expect(starts.map((start) => start.page)).toEqual([page, secondPage]);
+
+      await restartAndExpectHeldOnce(context, servers.appUrl, standIn, booked);
+    });
+  }
+
+  test('with the lease’s code refused, a second window waits and never starts beside the first; it takes over once the code loads and the first is gone', async ({
+    app,
+    context,
+    page,
+    standIn,
+    servers,
+    pageErrors,
+  }) => {
+    test.setTimeout(180_000);
+    await logInTerminal(app, standIn);
+    let refused = 0;
+    await context.route(LEASE_CHUNK, (route) => {
+      refused++;
+      return route.abort();
+    });
+    const secondPage = await context.newPage();
+    const failures: string[] = [];
+    secondPage.on('console', (message) => {
+      if (message.text().includes('The single-instance lease failed'))
+        failures.push(message.text());
+    });
+    const second = new App(secondPage, servers.appUrl);
+    await second.open('android-tablet');
+    await expectWaiting(secondPage);
+    await expect.poll(() => failures.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(failures[0]).toContain('tries again in 1 s');
+    expect(failures[1]).toContain('tries again in 2 s');
+
+    standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
+    const booked = await bookOffline(app, 5);
+    await expectWaiting(secondPage);
+    expect(refused).toBeGreaterThanOrEqual(2);
+    expect(starts.map((start) => start.page)).toEqual([page]);
+
+    await context.unroute(LEASE_CHUNK);
+    // the code loads at its next try, and the first still holds the lease
+    await expect(secondPage.getByText(ALREADY_OPEN)).toBeVisible();
+    await page.close();
+    await cardPrompt(secondPage, 30_000);
+    expect(starts.map((start) => start.page)).toEqual([page, secondPage]);
+    expect(sorted(await storedIds(secondPage))).toEqual(sorted(booked));
+    booked.push(...(await bookOffline(second, 2)));
+
+    await restartAndExpectHeldOnce(context, servers.appUrl, standIn, booked);
+    expect(pageErrors).toEqual([]);
+  });
+});
 
 test('with the store full and posts answered 500, no booking the device could not keep reads as accepted, and every accepted one arrives once after a restart', async ({
   app,

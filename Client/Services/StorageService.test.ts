@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { EEntryKind } from '../Data';
+import { KeyValueStore, MemoryStorage } from '../../framework/storage';
+import { EEntryKind, type IAppUser } from '../Data';
 import { MemoryCredentialStore, MemoryStore } from './appCore/testing/testStores';
 import { StorageService, UNREADABLE_QUEUE_KEY } from './StorageService';
 import { ESendStatus, TimeQueueItem, type ISendQueueEntry } from './TimeQueueItem';
@@ -297,5 +298,35 @@ describe('StorageService with a full or damaged store', () => {
         ?.map((e) => e.data.id),
     ).toEqual([good.data.id]);
     expect(plain.getItem(UNREADABLE_QUEUE_KEY)).toBe(text);
+  });
+});
+
+describe('StorageService in an instance that may no longer write', () => {
+  it('leaves the queue, every other key and the credentials as the newer instance wrote them', () => {
+    let mayWrite = true;
+    const store = new KeyValueStore(new MemoryStorage(), { mayWrite: () => mayWrite });
+    const storage = new StorageService(store, protectedStore, defaults);
+    const entry = (id: string): ISendQueueEntry => ({
+      data: Object.assign(new TimeQueueItem(EEntryKind.Come, '', '1', new Date(0), 't'), { id }),
+      status: ESendStatus.Pending,
+    });
+    storage.setEntryQueue([entry('newer')]);
+    storage.setCookie('newer');
+    const before = [
+      store.keys().map((key) => [key, store.getItem(key)]),
+      [...protectedStore.items],
+    ];
+
+    mayWrite = false;
+    expect(storage.setEntryQueue([entry('older')])).toBe(false);
+    storage.setLatestEntryMap({ 1: entry('older').data });
+    storage.setCookie(null);
+    storage.setAppUser({ id: 1 } as unknown as IAppUser);
+    storage.clearServerSpecificData();
+    expect([
+      store.keys().map((key) => [key, store.getItem(key)]),
+      [...protectedStore.items],
+    ]).toEqual(before);
+    expect(storage.getCookie()).toBe('newer');
   });
 });

@@ -17,6 +17,8 @@ export interface IKeyValueStore {
   removeItem(key: string): void;
   /** A store that persists behind memory: whether every write so far has been persisted. */
   flush?(): Promise<boolean>;
+  /** False once this instance of the app may no longer write what instances share. */
+  mayWrite?(): boolean;
 }
 
 /** What the store needs of the protected credential store (preloaded, so reads are synchronous). */
@@ -295,6 +297,10 @@ export class StorageService {
     return false;
   }
 
+  private mayWrite(): boolean {
+    return this.store.mayWrite?.() !== false;
+  }
+
   private deployment(): StorageDefaults {
     return this.defaults ?? getConfig();
   }
@@ -346,6 +352,8 @@ export class StorageService {
   }
 
   private writeCredential(key: string, value: unknown): boolean {
+    // another instance's session is newer than this one's memory
+    if (!this.mayWrite()) return false;
     const present = encode(value) !== 'null';
     if (key === COOKIE) this.cookie = present ? (value as string) : null;
     else this.appUser = present ? (value as IAppUser) : null;
@@ -361,6 +369,7 @@ export class StorageService {
 
   // Earlier builds kept the credentials in the plain store: move them, protected copy first.
   private migrateCredentials(): void {
+    if (!this.mayWrite()) return;
     for (const key of CREDENTIAL_KEYS) {
       const text = this.readPlain(key);
       if (text == null) continue;

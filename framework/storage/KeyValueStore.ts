@@ -1,4 +1,5 @@
 import { isQuotaExceeded, type ITextStorage } from './ITextStorage';
+import { ALWAYS_WRITABLE, type IWriteGuard } from './WriteGuard';
 
 /**
  * The time of the last write of a cached GET answer, or undefined when `key` holds none.
@@ -24,10 +25,19 @@ function cachedAnswerTime(key: string, text: string | null): number | undefined 
 /**
  * The persistent key-value store of texts, shared by the GET cache and the app's own keys.
  * Nothing here throws. When a write fails for lack of space, cached GET answers make room,
- * the least recently written first, until the write succeeds or none is left.
+ * the least recently written first, until the write succeeds or none is left. Nothing is
+ * written once `guard` says this instance may no longer write.
  */
 export class KeyValueStore {
-  constructor(private readonly storage: ITextStorage) {}
+  constructor(
+    private readonly storage: ITextStorage,
+    private readonly guard: IWriteGuard = ALWAYS_WRITABLE,
+  ) {}
+
+  /** Whether this instance may still write; false for good once it may not. */
+  mayWrite(): boolean {
+    return this.guard.mayWrite();
+  }
 
   /** The text under `key`, or null. */
   getItem(key: string): string | null {
@@ -40,6 +50,7 @@ export class KeyValueStore {
 
   /** Writes `value` under `key`; false when it could not be stored, even after making room. */
   setItem(key: string, value: string): boolean {
+    if (!this.mayWrite()) return false;
     try {
       this.storage.setItem(key, value);
       return true;
@@ -59,6 +70,7 @@ export class KeyValueStore {
   }
 
   removeItem(key: string): void {
+    if (!this.mayWrite()) return;
     try {
       this.storage.removeItem(key);
     } catch {

@@ -1,6 +1,7 @@
 import type { ITextStorage } from './ITextStorage';
 import { KeyValueStore } from './KeyValueStore';
 import { MemoryStorage } from './MemoryStorage';
+import { ALWAYS_WRITABLE, type IWriteGuard } from './WriteGuard';
 
 function browserStorage(): ITextStorage | undefined {
   try {
@@ -14,10 +15,16 @@ function browserStorage(): ITextStorage | undefined {
 /** Makes `$store` over `localStorage`, or over the backend given with `use` while configuring. */
 export class StoreProvider {
   private backend: ITextStorage | undefined;
+  private guard: IWriteGuard = ALWAYS_WRITABLE;
 
   /** Puts the store over `backend`, an in-memory one in tests. */
   use(backend: ITextStorage): void {
     this.backend = backend;
+  }
+
+  /** Lets the store write only while `guard` allows it. */
+  guardWith(guard: IWriteGuard): void {
+    this.guard = guard;
   }
 
   $get(): KeyValueStore {
@@ -26,6 +33,6 @@ export class StoreProvider {
       console.warn('[Stempora] No persistent store: stored values last only as long as the page.');
       backend = new MemoryStorage();
     }
-    return new KeyValueStore(backend);
+    return new KeyValueStore(backend, this.guard);
   }
 }
