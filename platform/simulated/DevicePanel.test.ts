@@ -69,13 +69,18 @@ describe('device panel', () => {
       app.focus();
       const result = device.cameraScanner.scan({ instruction: 'Bitte scannen Sie den Auftrag.' });
       expect(folded()).toBe(false);
-      expect(document.activeElement).toBe(field('Code'));
+      const code = field('Code');
+      expect(document.activeElement).toBe(code);
       expect(root.textContent).toContain('Bitte scannen Sie den Auftrag.');
 
       answer(press, device);
       await result;
       expect([folded(), root.textContent?.includes('No scan open')]).toEqual([true, true]);
       expect(document.activeElement).toBe(app);
+
+      code.value = 'P-20';
+      void device.cameraScanner.scan({});
+      expect([folded(), field('Code').value]).toEqual([false, '']);
       app.remove();
     },
   );

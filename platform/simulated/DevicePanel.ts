@@ -168,6 +168,8 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
     scanShown = waiting;
     camera.style.outline = waiting ? '2px solid #c62828' : '';
     if (waiting) {
+      // each scan is a new look through the camera
+      scanCode.value = '';
       if (body.hidden) {
         openedForScan = true;
         focusBeforeScan = doc.activeElement;
