@@ -5,6 +5,7 @@ import {
   type Router,
   type RouteRecordRaw,
 } from 'vue-router';
+import { defineComponent } from 'vue';
 import type { TemplateRegistry } from '../framework/templates';
 import type { ViewModule } from '../framework/utils/viewModule';
 import { AppController } from './Controllers/AppController';
@@ -55,6 +56,9 @@ export class ScreenGrants {
   }
 }
 
+// The page opens at "/" and shows no screen there until the root controller has chosen one.
+const StartAddress = defineComponent({ name: 'SpStartAddress', render: () => null });
+
 /** The hash router of the screens; there is no fallback address. */
 export function createAppRouter(
   templates: Pick<TemplateRegistry, 'require'>,
@@ -68,7 +72,10 @@ export function createAppRouter(
   }));
   const router = createRouter({
     history,
-    routes: [{ path: '/home', name: 'home', component: templates.require(HOME_VIEW), children }],
+    routes: [
+      { path: '/', component: StartAddress },
+      { path: '/home', name: 'home', component: templates.require(HOME_VIEW), children },
+    ],
   });
   router.beforeEach((to) => {
     const name = String(to.name ?? '');

@@ -133,6 +133,18 @@ describe('the frame and its screens', () => {
     wrapper.unmount();
   });
 
+  it('the start address shows no screen and is no unknown address', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    warn.mockClear();
+    const { app, router, wrapper } = setUp();
+    app.isReady = true;
+    await router.push('/');
+    expect(router.currentRoute.value.matched).toHaveLength(1);
+    expect(wrapper.find('.sp-home').exists()).toBe(false);
+    expect(warn.mock.calls).toEqual([]);
+    wrapper.unmount();
+  });
+
   it.each(['nfc', 'assignToken', 'ble'] as const)(
     'enters %s only once per grant, never by its address alone',
     async (screen) => {

@@ -55,6 +55,45 @@ describe('device panel', () => {
     expect(root.textContent).toContain('No scan open');
   });
 
+  it.each([
+    { answeredBy: 'the panel', answer: (press: (label: string) => void) => press('Scan') },
+    {
+      answeredBy: 'the control surface',
+      answer: (_press: unknown, device: SimulatedDevice) => device.cancelScan(),
+    },
+  ])(
+    'opens at its camera part while a scan waits and folds when $answeredBy answers it',
+    async ({ answer }) => {
+      const { device, root, press, field, folded } = mount('android-tablet');
+      const app = document.body.appendChild(document.createElement('button'));
+      app.focus();
+      const result = device.cameraScanner.scan({ instruction: 'Bitte scannen Sie den Auftrag.' });
+      expect(folded()).toBe(false);
+      const code = field('Code');
+      expect(document.activeElement).toBe(code);
+      expect(root.textContent).toContain('Bitte scannen Sie den Auftrag.');
+
+      answer(press, device);
+      await result;
+      expect([folded(), root.textContent?.includes('No scan open')]).toEqual([true, true]);
+      expect(document.activeElement).toBe(app);
+
+      code.value = 'P-20';
+      void device.cameraScanner.scan({});
+      expect([folded(), field('Code').value]).toEqual([false, '']);
+      app.remove();
+    },
+  );
+
+  it('stays open after a scan that the person opened it for themselves', async () => {
+    const { device, root, folded } = mount('android-tablet');
+    root.querySelector('button')!.click();
+    const result = device.cameraScanner.scan({});
+    device.cancelScan();
+    await result;
+    expect(folded()).toBe(false);
+  });
+
   it('offers manual entry only on iOS', () => {
     const labels = (kind: DeviceKind) => {
       const { device, root } = mount(kind);

@@ -137,6 +137,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
 
   const scanCode = input();
   const scan = el(doc, 'div');
+  const camera = section('Camera scanner', scan);
   refreshers.push(() => {
     const open = device.cameraScanner.open;
     if (!open) {
@@ -154,6 +155,35 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
       button('Cancel', () => device.cancelScan()),
       ...(device.settings.isIos ? [button('Manual entry', () => device.chooseManualEntry())] : []),
     );
+  });
+
+  // On a device the camera view would cover the screen: a waiting scan opens the panel at its
+  // camera part, and the panel folds again once the scan is answered, however that happens.
+  let scanShown = false;
+  let openedForScan = false;
+  let focusBeforeScan: Element | null = null;
+  refreshers.push(() => {
+    const waiting = device.cameraScanner.open !== null;
+    if (waiting === scanShown) return;
+    scanShown = waiting;
+    camera.style.outline = waiting ? '2px solid #c62828' : '';
+    if (waiting) {
+      // each scan is a new look through the camera
+      scanCode.value = '';
+      if (body.hidden) {
+        openedForScan = true;
+        focusBeforeScan = doc.activeElement;
+        fold(false);
+      }
+      scanCode.focus();
+    } else if (openedForScan) {
+      openedForScan = false;
+      fold(true);
+      if (focusBeforeScan instanceof HTMLElement && focusBeforeScan.isConnected) {
+        focusBeforeScan.focus();
+      }
+      focusBeforeScan = null;
+    }
   });
 
   refreshers.push(() => {
@@ -229,7 +259,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
       field('Badge number', badge),
       button('Hold badge', () => device.badge(badge.value)),
     ),
-    section('Camera scanner', scan),
+    camera,
     section(
       'App',
       button('Back button', () => device.pressBack()),
