@@ -148,7 +148,6 @@ export class BleCentral {
    */
   addScanClient(client: LeScanClient): void {
     this.clients.set(client, { started: false, seen: new Set() });
-    if (this.initialized) void this.startAdapterReports();
     this.schedule(0);
   }
 

@@ -206,10 +206,13 @@ describe('NFC on iOS: listening as reader sessions', () => {
     expect(device.state.openSheets).toHaveLength(1);
   });
 
-  it('reads a tag after the app went to the background and came back', async () => {
+  it.each([
+    ['a minute later', 60_000],
+    ['at once, before the end of its session is reported', 0],
+  ])('reads a tag after the app went to the background and came back %s', async (_case, away) => {
     const { found } = await start();
     device.toBackground();
-    await wait(60_000);
+    if (away > 0) await wait(away);
     device.toForeground();
     // the session opened at the resume fails until the app is active: it is tried again
     await wait(3_000);

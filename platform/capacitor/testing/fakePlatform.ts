@@ -17,6 +17,8 @@ const SCAN_STARTS = 5;
 const SCAN_WINDOW_MS = 30_000;
 /** AOSP ScanManager's scan time-out: an unfiltered scan that ran this long turns opportunistic. */
 const SCAN_TIMEOUT_MS = 30 * 60_000;
+/** How long Core NFC takes to connect to a tag and write it. */
+const IOS_WRITE_MS = 30;
 /** Core NFC ends a reader session this long after it began. */
 const READER_SESSION_MS = 60_000;
 
@@ -335,14 +337,18 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         setCurrent(null);
         currentTag = false;
       },
-      write: (options) => {
+      write: async (options) => {
         if (platform === 'ios') {
           // NfcPlugin.swift write and performWriteToCurrentTag
           if (!currentTag)
             throw new NativeFailure(
               'No active NFC session or tag. Call startScanning and present a tag before writing.',
             );
-          if (!current) throw new NativeFailure('No active NFC session.');
+          const session = current;
+          if (!session) throw new NativeFailure('No active NFC session.');
+          // performWrite: connect, query the status, write; a session ended meanwhile fails it
+          await new Promise((resolve) => setTimeout(resolve, IOS_WRITE_MS));
+          if (!session.open) throw new NativeFailure('Failed to write NDEF message.');
         } else if (!state.tag) {
           throw new NativeFailure(
             'No NFC tag available. Call startScanning and tap a tag before attempting to write.',
