@@ -14,7 +14,7 @@ const BEACON = {
   uid: { namespace: '5354454D504F52410001', instance: '00000000A001', txPower: -18 },
 };
 import { settle } from './testing/fakeNative';
-import { capacitorContracts } from './testing/capacitorContracts';
+import { capacitorContracts, searchWithBluetoothOff } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('android');
 const { CapacitorDevice } = await import('./CapacitorDevice');
@@ -279,26 +279,13 @@ describe('BLE on a device: Bluetooth off, permissions, scans that run for hours'
   it.each([
     ['starts with Bluetooth off', false],
     ['restarts while Bluetooth is off, as the 5 s check does', true],
-  ])('finds the sensor once Bluetooth is on again, when the search %s', async (_case, restart) => {
+  ])('finds the sensor once Bluetooth is on again, when the search %s', async (_case, before) => {
     const d = open();
-    const { found, errors, search } = sensorSearch(d);
-    if (restart) {
-      search();
-      await settle();
-      found.length = 0;
-    }
-    device.setAdapter(false);
-    if (restart) {
-      void d.gatt.stopScan();
-      search();
-    } else search();
-    await settle();
-    device.advertiseSensor();
-    await settle();
-    expect(found).toEqual([]);
-    device.setAdapter(true);
-    await settle();
-    expect([found, errors]).toEqual([[SENSOR.id], []]);
+    await expect(searchWithBluetoothOff(device, d.gatt, before)).resolves.toEqual({
+      whileOff: [],
+      afterwards: [SENSOR.id],
+      errors: [],
+    });
   });
 
   it('starts a long sensor search afresh before Android turns it opportunistic, and finds the sensor at minute 35', async () => {

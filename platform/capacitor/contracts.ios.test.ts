@@ -6,7 +6,7 @@ import type { EddystoneUid } from '../simulated/eddystone';
 import { isPortError } from '../PortError';
 import { SENSOR } from '../testing/contracts/gatt';
 import { settle } from './testing/fakeNative';
-import { capacitorContracts } from './testing/capacitorContracts';
+import { capacitorContracts, searchWithBluetoothOff } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('ios');
 const BEACON_UID: EddystoneUid = {
@@ -46,25 +46,17 @@ describe('BLE on iOS', () => {
     ]);
   });
 
-  it('finds the sensor once Bluetooth is on again, when the search started with it off', async () => {
+  it.each([
+    ['starts with Bluetooth off', false],
+    ['restarts while Bluetooth is off, as the 5 s check does', true],
+  ])('finds the sensor once Bluetooth is on again, when the search %s', async (_case, before) => {
     device.reset();
-    device.state.adapter = false;
     const gatt = new CapGatt(new BleCentral('ios'));
-    const found: string[] = [];
-    const errors: unknown[] = [];
-    gatt.startScan(
-      [],
-      {},
-      (g) => found.push(g.id),
-      (e) => errors.push(e),
-    );
-    await settle();
-    device.advertiseSensor();
-    await settle();
-    expect(found).toEqual([]);
-    device.setAdapter(true);
-    await settle();
-    expect([found, errors]).toEqual([[SENSOR.id], []]);
+    await expect(searchWithBluetoothOff(device, gatt, before)).resolves.toEqual({
+      whileOff: [],
+      afterwards: [SENSOR.id],
+      errors: [],
+    });
   });
 
   it('stops the beacon scan before it starts the wider one a sensor search needs', async () => {
