@@ -64,7 +64,8 @@ interface ClientState {
  * each start against a limit it enforces in silence, so the beacon scan and the GATT scans share
  * one native scan: it runs while any client wants one and covers what each asks for; each client
  * sees only the devices of its services. Changes of one moment are applied together, and the scan
- * restarts only when it covers too little.
+ * restarts only when it covers too little, or on Android before it has run 30 minutes. While
+ * Bluetooth is off a wanted scan waits for it.
  */
 export class BleCentral {
   private initialization: Promise<void> | null = null;
