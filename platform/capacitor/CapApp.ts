@@ -11,6 +11,7 @@ import { portError, warn } from './native';
  */
 export class CapApp implements AppLifecyclePort, BackButtonPort, AppVersionPort {
   private readonly resumeHandlers = new Set<() => void>();
+  private readonly pauseHandlers = new Set<() => void>();
   private readonly backHandlers = new Set<() => void>();
   private backCapture: (() => void) | null = null;
   private readonly ready: Promise<void>;
@@ -22,6 +23,9 @@ export class CapApp implements AppLifecyclePort, BackButtonPort, AppVersionPort 
       else win.addEventListener('load', () => resolve(), { once: true });
     });
     App.addListener('resume', () => this.resume()).catch((e: unknown) => warn('App resume', e));
+    App.addListener('pause', () => {
+      for (const handler of [...this.pauseHandlers]) handler();
+    }).catch((e: unknown) => warn('App pause', e));
     // While this listener exists the platform neither navigates back nor leaves on its own.
     App.addListener('backButton', () => this.pressBack()).catch((e: unknown) =>
       warn('App back button', e),
@@ -36,6 +40,13 @@ export class CapApp implements AppLifecyclePort, BackButtonPort, AppVersionPort 
     const entry = () => handler();
     this.resumeHandlers.add(entry);
     return toDisposable(() => this.resumeHandlers.delete(entry));
+  }
+
+  /** Calls `handler` every time the app leaves the foreground. */
+  onPause(handler: () => void): IDisposable {
+    const entry = () => handler();
+    this.pauseHandlers.add(entry);
+    return toDisposable(() => this.pauseHandlers.delete(entry));
   }
 
   async exitApp(): Promise<void> {

@@ -95,7 +95,13 @@ export class CapBeaconScan implements BeaconScanPort {
 
   initialize(onStatus: (report: AdapterStatusReport) => void): IDisposable {
     let live = true;
-    const report = (status: string) => live && onStatus({ status });
+    let last: string | null = null;
+    // Android reports the adapter turning on or off as well as its arrival there
+    const report = (status: string) => {
+      if (!live || status === last) return;
+      last = status;
+      onStatus({ status });
+    };
     // the central ends the scan when the adapter goes off
     const stop = this.central.onAdapterChange((enabled) =>
       report(enabled ? 'enabled' : 'disabled'),

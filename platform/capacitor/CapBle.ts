@@ -41,6 +41,11 @@ const NOT_INITIALIZED = 'Bluetooth LE not initialized.';
 /** Android refuses an app more scan starts than this within the window, and says nothing. */
 const SCAN_STARTS = 5;
 const SCAN_WINDOW_MS = 30_000;
+/**
+ * Android turns a scan that has run 30 minutes opportunistic, and it then hears almost nothing
+ * (AOSP ScanManager): a scan is started afresh before.
+ */
+const SCAN_RENEWAL_MS = 25 * 60_000;
 
 interface NativeScan {
   /** Sorted; empty for every device. */
@@ -59,13 +64,15 @@ interface ClientState {
  * each start against a limit it enforces in silence, so the beacon scan and the GATT scans share
  * one native scan: it runs while any client wants one and covers what each asks for; each client
  * sees only the devices of its services. Changes of one moment are applied together, and the scan
- * restarts only when it covers too little.
+ * restarts only when it covers too little, or on Android before it has run 30 minutes. While
+ * Bluetooth is off a wanted scan waits for it.
  */
 export class BleCentral {
   private initialization: Promise<void> | null = null;
   initialized = false;
   private readonly clients = new Map<LeScanClient, ClientState>();
   private running: NativeScan | null = null;
+  private runningSince = 0;
   /** When the native scans of the last window started. */
   private readonly starts: number[] = [];
   private pass: ReturnType<typeof setTimeout> | null = null;
@@ -75,6 +82,9 @@ export class BleCentral {
   private readonly whenIdle: (() => void)[] = [];
   private readonly adapterListeners = new Set<(enabled: boolean) => void>();
   private adapterReports: Promise<void> | null = null;
+  private reportsOn = false;
+  /** As the adapter last said; null until asked or reported. */
+  private adapterOn: boolean | null = null;
   /** Counts the adapter's switches off: a start that was under way when it went off heard nothing. */
   private adapterOffs = 0;
 
@@ -82,7 +92,7 @@ export class BleCentral {
 
   /**
    * Asks for the permissions the plugin needs and opens the adapter, then starts the adapter
-   * reports where they are wanted; again after a failure.
+   * reports where they are wanted. A refusal is not kept: the next call asks again.
    */
   initialize(): Promise<void> {
     this.initialization ??= BleClient.initialize({ androidNeverForLocation: false }).then(
@@ -106,6 +116,8 @@ export class BleCentral {
       this.initialized = false;
       this.initialization = null;
       this.adapterReports = null;
+      this.reportsOn = false;
+      this.adapterOn = null;
       // a plugin that lost its set-up runs no scan either
       this.running = null;
       if (this.clients.size > 0) this.schedule(0);
@@ -131,7 +143,10 @@ export class BleCentral {
     return () => this.adapterListeners.delete(listener);
   }
 
-  /** The client takes part in the scan from the next moment on; it hears of the start or failure. */
+  /**
+   * The client takes part in the scan from the next moment on; it hears of the start or failure.
+   * With Bluetooth off it waits, and its scan starts when Bluetooth is back on.
+   */
   addScanClient(client: LeScanClient): void {
     this.clients.set(client, { started: false, seen: new Set() });
     this.schedule(0);
@@ -148,27 +163,38 @@ export class BleCentral {
     return this.clients.has(client);
   }
 
+  // With Bluetooth off both plugins "start" a scan that starts nothing: only these reports tell
+  // that it came back.
   private startAdapterReports(): Promise<void> {
-    if (this.adapterListeners.size === 0) return Promise.resolve();
+    if (this.adapterListeners.size === 0 && this.clients.size === 0) return Promise.resolve();
     this.adapterReports ??= BleClient.startEnabledNotifications((enabled) =>
       this.adapterChanged(enabled),
-    ).catch((error: unknown) => {
-      this.adapterReports = null;
-      warn('Bluetooth state reports', error);
-    });
+    ).then(
+      () => {
+        this.reportsOn = true;
+      },
+      (error: unknown) => {
+        this.adapterReports = null;
+        warn('Bluetooth state reports', error);
+      },
+    );
     return this.adapterReports;
   }
 
   private adapterChanged(enabled: boolean): void {
+    this.adapterOn = enabled;
     // whatever scan there was ended with the adapter or started without it
     this.running = null;
     if (enabled) {
       // clients that asked while it was off get their scan now
       if (this.clients.size > 0) this.schedule(0);
     } else {
-      // the adapter going off ends every client's part in the scan
+      // the adapter going off ends the part of every client whose scan ran; Android reports the
+      // adapter turning on as not enabled, which ends nothing of those still waiting
       this.adapterOffs++;
-      this.clients.clear();
+      for (const [client, state] of [...this.clients]) {
+        if (state.started) this.clients.delete(client);
+      }
     }
     for (const each of [...this.adapterListeners]) each(enabled);
   }
@@ -213,7 +239,10 @@ export class BleCentral {
       if (running) await this.stopNative();
       return;
     }
-    if (running && covers(running, wanted)) return this.started();
+    if (running && covers(running, wanted) && !this.renewalDue()) {
+      this.started();
+      return this.scheduleRenewal();
+    }
     const wait = this.startDelay();
     if (wait > 0) {
       // a start Android would drop waits until the window lets it through
@@ -221,6 +250,7 @@ export class BleCentral {
       return;
     }
     if (running) await this.stopNative();
+    if (!(await this.adapterAllowsScan())) return;
     const offs = this.adapterOffs;
     try {
       await this.call(() => {
@@ -243,7 +273,30 @@ export class BleCentral {
     }
     if (offs !== this.adapterOffs) return;
     this.running = wanted;
+    this.runningSince = Date.now();
     this.started();
+    this.scheduleRenewal();
+  }
+
+  // A scan asked for while Bluetooth is off waits for the report that it is back on, where that
+  // report will come.
+  private async adapterAllowsScan(): Promise<boolean> {
+    await this.startAdapterReports();
+    if (!this.reportsOn) return true;
+    if (this.adapterOn === null) {
+      const on = await this.call(() => BleClient.isEnabled()).catch(() => true);
+      this.adapterOn ??= on;
+    }
+    return this.adapterOn;
+  }
+
+  private renewalDue(): boolean {
+    return this.platform === 'android' && Date.now() - this.runningSince >= SCAN_RENEWAL_MS;
+  }
+
+  private scheduleRenewal(): void {
+    if (this.platform !== 'android') return;
+    this.schedule(Math.max(0, this.runningSince + SCAN_RENEWAL_MS - Date.now()));
   }
 
   private async stopNative(): Promise<void> {

@@ -14,23 +14,41 @@ import { portError, reasonOf, warn, type NativePlatform } from './native';
 const PORT = 'nfc';
 /** What the iOS reader sheet says while a screen waits for a tag. */
 export const IOS_READER_MESSAGE = 'Halten Sie den Ausweis oder Tag an das Gerät.';
-/** A session that iOS ends this soon after it was opened is not opened again at once. */
-const IOS_REOPEN_PAUSE_MS = 1000;
+/** A session that iOS ends this soon after it was opened failed at once. */
+const IOS_FAILED_AT_ONCE_MS = 1000;
+/** The pause before a session that failed at once is opened again; it doubles up to the last. */
+const IOS_RETRY_FIRST_MS = 1000;
+const IOS_RETRY_LAST_MS = 30_000;
+
+/** The app's way to and from the foreground, as the App plugin reports it. */
+export interface Foreground {
+  onPause(handler: () => void): IDisposable;
+  onResume(handler: () => void): IDisposable;
+}
 
 /** An iOS reader session from its start until the plugin reports its end. */
 interface ReaderSession {
   ended: Promise<void>;
   end: () => void;
-  /** The app asked the plugin to close it. */
-  closing: boolean;
+  /**
+   * Why the app itself closes it: to stop reading, or to read the next tag. The plugin reports
+   * that end as the person's cancel.
+   */
+  closing: 'stop' | 'next' | null;
+  openedAt: number;
+  /** The app left the foreground while it was open, and iOS ends it there. */
+  paused: boolean;
+  /** It has read its tag and finds no further one. */
+  tagRead: boolean;
 }
 
 /**
  * The NFC reader on the NFC plugin. Android reads in reader mode while any handler is
- * registered. iOS reads only inside a reader session with its system sheet: one session stays
- * open for the whole time a handler is registered, connected to the last tag it read, so that a
- * write can follow. It is opened anew when iOS ends it, but not after the person closed the
- * sheet, until a screen registers again.
+ * registered. iOS reads only inside reader sessions with their system sheet, and a session
+ * reads one tag: while a handler is registered there is a session, and after each tag, once
+ * the writes and locks its handlers started have ended, the next one. A session is opened anew
+ * when iOS ends it and when the app is back in the foreground, but not after the person closed
+ * the sheet, until a screen registers again.
  */
 export class CapNfc implements NfcPort {
   private readonly mimeHandlers = new Map<NfcTagHandler, string>();
@@ -41,13 +59,20 @@ export class CapNfc implements NfcPort {
   private readonly onTag = new Set<Promise<unknown>>();
   private session: ReaderSession | null = null;
   private opening: Promise<void> | null = null;
-  private sessionOpened = 0;
+  private foreground = true;
+  /** Sessions in a row that failed at once. */
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly available: boolean,
     private readonly platform: NativePlatform,
-    private readonly now: () => number = Date.now,
-  ) {}
+    foreground?: Foreground,
+  ) {
+    if (platform !== 'ios' || !foreground) return;
+    foreground.onPause(() => this.paused());
+    foreground.onResume(() => this.resumed());
+  }
 
   addMimeTypeListener(mimeType: string, handler: NfcTagHandler): Promise<IDisposable> {
     return this.register('addMimeTypeListener', () => {
@@ -142,14 +167,19 @@ export class CapNfc implements NfcPort {
       if (this.reading) return;
       const session = this.session;
       if (this.platform === 'ios') {
+        this.cancelRetry();
         // ended already: there is no sheet to close
         if (!session) return;
-        session.closing = true;
       }
-      CapacitorNfc.stopScanning().catch((e: unknown) => {
-        if (session) session.closing = false;
-        warn('Ending NFC reading', e);
-      });
+      this.closeSession(session, 'stop');
+    });
+  }
+
+  private closeSession(session: ReaderSession | null, why: 'stop' | 'next'): void {
+    if (session) session.closing = why;
+    CapacitorNfc.stopScanning().catch((e: unknown) => {
+      if (session) session.closing = null;
+      warn('Ending NFC reading', e);
     });
   }
 
@@ -169,9 +199,16 @@ export class CapNfc implements NfcPort {
     if (previous) await previous.ended;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
-    const session: ReaderSession = { ended, end, closing: false };
+    const session: ReaderSession = {
+      ended,
+      end,
+      closing: null,
+      openedAt: Date.now(),
+      paused: !this.foreground,
+      tagRead: false,
+    };
     this.session = session;
-    this.sessionOpened = this.now();
+    this.cancelRetry();
     try {
       await CapacitorNfc.startScanning({
         invalidateAfterFirstRead: false,
@@ -191,6 +228,7 @@ export class CapNfc implements NfcPort {
 
   private deliver(event: NfcEvent): void {
     if (!this.reading) return;
+    const session = this.session;
     const tag = this.tagOf(event.tag);
     const first = tag.ndefMessage[0];
     for (const [handler, mimeType] of [...this.mimeHandlers]) {
@@ -200,6 +238,22 @@ export class CapNfc implements NfcPort {
     for (const handler of [...this.discoveredHandlers]) {
       if (this.discoveredHandlers.has(handler)) handler({ tag: this.tagOf(event.tag) });
     }
+    if (this.platform === 'ios' && session && !session.tagRead) {
+      session.tagRead = true;
+      this.nextTagAfter(session);
+    }
+  }
+
+  // The session finds no further tag: once what the handlers started on this one has ended
+  // (a write begun just after them included), it is closed, and its end opens the next.
+  private nextTagAfter(session: ReaderSession): void {
+    setTimeout(() => {
+      void (async () => {
+        while (this.onTag.size > 0) await Promise.allSettled([...this.onTag]);
+        if (this.session !== session || session.closing || !this.reading) return;
+        this.closeSession(session, 'next');
+      })();
+    }, 0);
   }
 
   private sessionEnded(event: NfcSessionEndEvent): void {
@@ -207,9 +261,44 @@ export class CapNfc implements NfcPort {
     if (!session) return;
     this.session = null;
     session.end();
-    if (session.closing || event.reason === 'userCancelled') return;
-    if (this.now() - this.sessionOpened < IOS_REOPEN_PAUSE_MS) return;
-    this.reopenSession();
+    if (session.closing === 'stop') return;
+    if (session.closing === 'next') return this.reopenSession();
+    // whatever iOS reports for it, a session ended in the background comes back on resume
+    if (session.paused || !this.foreground) {
+      if (this.foreground) this.reopenSession();
+      return;
+    }
+    if (event.reason === 'userCancelled') return;
+    if (Date.now() - session.openedAt >= IOS_FAILED_AT_ONCE_MS) {
+      this.failures = 0;
+      return this.reopenSession();
+    }
+    // no tight loop, and no giving up
+    const pause = Math.min(IOS_RETRY_FIRST_MS * 2 ** this.failures, IOS_RETRY_LAST_MS);
+    this.failures++;
+    this.cancelRetry();
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.reopenSession();
+    }, pause);
+  }
+
+  private paused(): void {
+    this.foreground = false;
+    this.cancelRetry();
+    if (this.session) this.session.paused = true;
+  }
+
+  private resumed(): void {
+    this.foreground = true;
+    this.failures = 0;
+    if (!this.session && !this.opening) this.reopenSession();
+  }
+
+  private cancelRetry(): void {
+    if (this.retry === null) return;
+    clearTimeout(this.retry);
+    this.retry = null;
   }
 
   private onTheTag<T>(operation: Promise<T>): Promise<T> {

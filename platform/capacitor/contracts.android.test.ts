@@ -14,7 +14,7 @@ const BEACON = {
   uid: { namespace: '5354454D504F52410001', instance: '00000000A001', txPower: -18 },
 };
 import { settle } from './testing/fakeNative';
-import { capacitorContracts } from './testing/capacitorContracts';
+import { capacitorContracts, searchWithBluetoothOff } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('android');
 const { CapacitorDevice } = await import('./CapacitorDevice');
@@ -90,6 +90,22 @@ describe('camera scanner on a device', () => {
       'checkPermissions',
       'startScan',
       'stopScan',
+    ]);
+  });
+
+  it('asks for the camera again after a refusal Android lets the app repeat', async () => {
+    const d = open();
+    device.state.cameraPermission = 'prompt-with-rationale';
+    const result = d.cameraScanner.scan({});
+    await settle();
+    device.native.emit('BarcodeScanner', 'barcodesScanned', {
+      barcodes: [{ rawValue: 'M-1', displayValue: 'M-1', format: 'QR_CODE', valueType: 'TEXT' }],
+    });
+    await expect(result).resolves.toMatchObject({ text: 'M-1' });
+    expect(device.native.methodsOf('BarcodeScanner').slice(0, 3)).toEqual([
+      'checkPermissions',
+      'requestPermissions',
+      'startScan',
     ]);
   });
 
@@ -243,6 +259,125 @@ describe('BLE on a device', () => {
     await settle();
     expect(connected).toEqual([SENSOR.id, SENSOR.id]);
     await d.gatt.disconnect(SENSOR.id);
+  });
+});
+
+describe('BLE on a device: Bluetooth off, permissions, scans that run for hours', () => {
+  const sensorSearch = (d: ReturnType<typeof open>) => {
+    const found: string[] = [];
+    const errors: unknown[] = [];
+    const search = () =>
+      d.gatt.startScan(
+        [],
+        {},
+        (g) => found.push(g.id),
+        (e) => errors.push(e),
+      );
+    return { found, errors, search };
+  };
+
+  it.each([
+    ['starts with Bluetooth off', false],
+    ['restarts while Bluetooth is off, as the 5 s check does', true],
+  ])('finds the sensor once Bluetooth is on again, when the search %s', async (_case, before) => {
+    const d = open();
+    await expect(searchWithBluetoothOff(device, d.gatt, before)).resolves.toEqual({
+      whileOff: [],
+      afterwards: [SENSOR.id],
+      errors: [],
+    });
+  });
+
+  it('starts a long sensor search afresh before Android turns it opportunistic, and finds the sensor at minute 35', async () => {
+    vi.useFakeTimers();
+    try {
+      const d = open();
+      device.state.sensorPowered = false;
+      const { found, search } = sensorSearch(d);
+      search();
+      // the sensor reader stops and starts its search every 5 s while no sensor is connected
+      const checks = setInterval(() => {
+        void d.gatt.stopScan();
+        search();
+      }, 5_000);
+      // between two checks
+      await vi.advanceTimersByTimeAsync(35 * 60_000 + 2_500);
+      device.state.sensorPowered = true;
+      device.advertiseSensor();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      clearInterval(checks);
+      const starts = device.state.acceptedScanStarts;
+      expect(found[0]).toBe(SENSOR.id);
+      expect(starts.length).toBeGreaterThan(1);
+      expect(starts[1]! - starts[0]!).toBeLessThan(30 * 60_000);
+      expect(starts).toEqual(device.state.scanStarts);
+      void d.gatt.stopScan();
+      await vi.advanceTimersByTimeAsync(10);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks again at the next start after Bluetooth was refused', async () => {
+    const d = open();
+    device.state.blePermissions.BLUETOOTH_SCAN = 'prompt';
+    device.state.bluetoothAnswer = 'refuse';
+    await expect(d.beaconScan.requestPermission()).resolves.toBe(false);
+    device.state.bluetoothAnswer = 'allow';
+    const { found, errors, search } = sensorSearch(d);
+    search();
+    await settle();
+    expect([found, errors]).toEqual([[SENSOR.id], []]);
+    expect(device.native.callsOf('BluetoothLe', 'initialize')).toHaveLength(2);
+  });
+
+  it.each([
+    ['precise location is granted', 'allow', true],
+    ['the person keeps approximate location', 'approximate', false],
+  ] as const)(
+    'counts approximate location alone as not permitted and asks: true when %s',
+    async (_case, answer, permitted) => {
+      const d = open();
+      Object.assign(device.state.blePermissions, {
+        ACCESS_COARSE_LOCATION: 'granted',
+        ACCESS_FINE_LOCATION: 'prompt-with-rationale',
+      });
+      await expect(d.beaconScan.hasPermission()).resolves.toBe(false);
+      device.state.bluetoothAnswer = answer;
+      await expect(d.beaconScan.requestPermission()).resolves.toBe(permitted);
+      await expect(d.beaconScan.hasPermission()).resolves.toBe(permitted);
+    },
+  );
+
+  it('initializes again only for a call refused as not initialized, not after a connection time-out', async () => {
+    const d = open();
+    device.state.sensorPowered = false;
+    const errors: unknown[] = [];
+    d.gatt.connect(
+      SENSOR.id,
+      () => {},
+      (e) => errors.push(e),
+    );
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(device.native.callsOf('BluetoothLe', 'initialize')).toHaveLength(1);
+  });
+
+  it('reads the location setting once the person is back from the system settings', async () => {
+    const d = open();
+    device.state.location = false;
+    let answer: boolean | null = null;
+    const asked = d.beaconScan.requestLocation().then((on) => (answer = on));
+    await settle();
+    expect([device.native.callsOf('BluetoothLe', 'openLocationSettings'), answer]).toEqual([
+      [{}],
+      null,
+    ]);
+    // switched on in the settings, then back to the app
+    device.state.location = true;
+    device.toForeground();
+    await asked;
+    expect(answer).toBe(true);
   });
 });
 

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { textRecord } from '../ndef';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeTextRecord, textRecord } from '../ndef';
+import type { NfcTagEvent } from '../nfc';
 import type { EddystoneUid } from '../simulated/eddystone';
 import { isPortError } from '../PortError';
 import { SENSOR } from '../testing/contracts/gatt';
 import { settle } from './testing/fakeNative';
-import { capacitorContracts } from './testing/capacitorContracts';
+import { capacitorContracts, searchWithBluetoothOff } from './testing/capacitorContracts';
 
 const device = await capacitorContracts('ios');
 const BEACON_UID: EddystoneUid = {
@@ -14,6 +15,7 @@ const BEACON_UID: EddystoneUid = {
   txPower: -18,
 };
 const { CapNfc } = await import('./CapNfc');
+const { CapApp } = await import('./CapApp');
 const { CapExternalBrowser, CapBackgroundMode } = await import('./CapSystem');
 const { CapBeaconScan } = await import('./CapBeaconScan');
 const { BleCentral } = await import('./CapBle');
@@ -42,6 +44,19 @@ describe('BLE on iOS', () => {
       ['disabled', 'enabled'],
       ['scanStarted', 'scanResult'],
     ]);
+  });
+
+  it.each([
+    ['starts with Bluetooth off', false],
+    ['restarts while Bluetooth is off, as the 5 s check does', true],
+  ])('finds the sensor once Bluetooth is on again, when the search %s', async (_case, before) => {
+    device.reset();
+    const gatt = new CapGatt(new BleCentral('ios'));
+    await expect(searchWithBluetoothOff(device, gatt, before)).resolves.toEqual({
+      whileOff: [],
+      afterwards: [SENSOR.id],
+      errors: [],
+    });
   });
 
   it('stops the beacon scan before it starts the wider one a sensor search needs', async () => {
@@ -107,64 +122,112 @@ describe('BLE on iOS', () => {
 });
 
 describe('NFC on iOS: listening as reader sessions', () => {
-  let clock = 0;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
+  const textOf = (e: NfcTagEvent) => decodeTextRecord(e.tag.ndefMessage[0]!).text;
   const start = async () => {
     device.reset();
-    const nfc = new CapNfc(true, 'ios', () => clock);
+    const nfc = new CapNfc(true, 'ios', new CapApp(window));
     const found: string[] = [];
-    const handle = await nfc.addTagDiscoveredListener(() => found.push('tag'));
+    const handle = await nfc.addTagDiscoveredListener((e) => found.push(textOf(e)));
     return { nfc, found, handle };
   };
+  const sessionStarts = () => device.native.callsOf('CapacitorNfc', 'startScanning').length;
 
-  it('keeps one session for the whole listening period, writes on every tag, and closes the sheet at the end', async () => {
+  it('reads every tag of a listening period in a session of its own, writes on the tag a handler writes to, and closes the sheet at the end', async () => {
     const { nfc, found, handle } = await start();
-    expect(device.state.nfcSessions).toEqual([
-      {
-        invalidateAfterFirstRead: false,
-        alertMessage: 'Halten Sie den Ausweis oder Tag an das Gerät.',
-      },
-    ]);
+    expect(device.state.nfcSessions[0]).toEqual({
+      invalidateAfterFirstRead: false,
+      alertMessage: 'Halten Sie den Ausweis oder Tag an das Gerät.',
+    });
+    const writer = await nfc.addTagDiscoveredListener((e) => {
+      if (textOf(e) === 'B') void nfc.write([textRecord('B!')]);
+    });
     for (const text of ['A', 'B', 'C']) {
       device.presentTag([textRecord(text)]);
-      await settle();
-      await nfc.write([textRecord(`${text}!`)]);
-      expect(device.state.written).toEqual([textRecord(`${text}!`)]);
+      await wait();
     }
-    expect([found, device.state.readerSessions.length]).toEqual([['tag', 'tag', 'tag'], 1]);
+    expect([found, device.state.written]).toEqual([['A', 'B', 'C'], [textRecord('B!')]]);
+    // the write went to the second tag before its session closed
+    const calls = device.native.methodsOf('CapacitorNfc').filter((m) => m.endsWith('Scanning'));
+    expect(calls).toEqual([
+      ...Array<string[]>(3).fill(['startScanning', 'stopScanning']).flat(),
+      'startScanning',
+    ]);
+    expect(device.native.methodsOf('CapacitorNfc').indexOf('write')).toBe(
+      device.native.methodsOf('CapacitorNfc').indexOf('stopScanning', 5) - 1,
+    );
+    expect(device.state.openSheets).toHaveLength(1);
+    writer.dispose();
     handle.dispose();
-    await settle();
+    await wait();
     expect([device.state.openSheets, device.state.nfcSession]).toEqual([[], null]);
   });
 
   it('opens the next listening period’s session only after the plugin reported the last one’s end', async () => {
     const { nfc, handle } = await start();
     handle.dispose();
-    const next = await nfc.addTagDiscoveredListener(() => {});
-    await settle();
+    const writes: Promise<void>[] = [];
+    const registering = nfc.addTagDiscoveredListener(() =>
+      writes.push(nfc.write([textRecord('B')])),
+    );
+    await wait();
+    const next = await registering;
     expect(device.state.openSheets).toHaveLength(1);
     device.presentTag([textRecord('A')]);
-    await settle();
-    await nfc.write([textRecord('B')]);
+    await wait();
+    await Promise.all(writes);
     expect(device.state.written).toEqual([textRecord('B')]);
     next.dispose();
-    await settle();
+    await wait();
     expect(device.state.openSheets).toEqual([]);
   });
 
   it('opens the session again when iOS ends it, and after the person closed the sheet only for a screen that registers', async () => {
     const { nfc } = await start();
-    clock += 60_000;
-    device.endReaderSession('sessionTimeout');
-    await settle();
-    expect(device.state.openSheets).toHaveLength(1);
-    expect(device.state.readerSessions).toHaveLength(2);
-    clock += 60_000;
+    // Core NFC's own limit
+    await wait(60_050);
+    expect([device.state.openSheets.length, device.state.readerSessions.length]).toEqual([1, 2]);
+    await wait(10_000);
     device.endReaderSession('userCancelled');
-    await settle();
+    await wait(5_000);
     expect(device.state.openSheets).toEqual([]);
     await nfc.addMimeTypeListener('text/plain', () => {});
-    await settle();
+    await wait();
     expect(device.state.openSheets).toHaveLength(1);
+  });
+
+  it.each([
+    ['a minute later', 60_000],
+    ['at once, before the end of its session is reported', 0],
+  ])('reads a tag after the app went to the background and came back %s', async (_case, away) => {
+    const { found } = await start();
+    device.toBackground();
+    if (away > 0) await wait(away);
+    device.toForeground();
+    // the session opened at the resume fails until the app is active: it is tried again
+    await wait(3_000);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect(found).toEqual(['A']);
+  });
+
+  it('tries a session that fails at once again after a pause that grows, until one opens', async () => {
+    const { found } = await start();
+    device.state.activationMs = 20_000;
+    device.toBackground();
+    await wait(1_000);
+    const before = sessionStarts();
+    device.toForeground();
+    await wait(20_000);
+    // at the resume, then after 1, 2, 4 and 8 s
+    expect(sessionStarts() - before).toBe(5);
+    // the pause of 16 s opens it
+    await wait(15_000);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);
   });
 
   it('writes on the session’s tag before the session ends, and cannot lock', async () => {
@@ -175,7 +238,7 @@ describe('NFC on iOS: listening as reader sessions', () => {
       setTimeout(() => [writer, handle].forEach((h) => h.dispose()), 0);
     });
     device.presentTag([textRecord('A')]);
-    await settle();
+    await wait();
     expect(device.native.methodsOf('CapacitorNfc').slice(-2)).toEqual(['write', 'stopScanning']);
     expect(device.state.written).toEqual([textRecord('B')]);
     const lock = await nfc.makeReadOnly().catch((e: unknown) => e);

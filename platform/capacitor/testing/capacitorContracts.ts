@@ -1,5 +1,6 @@
 // Every port's contract on the Capacitor adapters, the plugins' own JavaScript included; only
 // the native side of each plugin is played by the fake platform.
+import type { GattPort } from '../../gatt';
 import { appContract } from '../../testing/contracts/app';
 import { beaconScanContract } from '../../testing/contracts/beaconScan';
 import { cameraScannerContract } from '../../testing/contracts/cameraScanner';
@@ -115,4 +116,39 @@ export async function capacitorContracts(platform: NativePlatform): Promise<Fake
   });
 
   return device;
+}
+
+/**
+ * A sensor search with Bluetooth off, started before it went off (and then begun anew, as the
+ * sensor reader's check does) or while it was off: what it found while off, and after it is on.
+ */
+export async function searchWithBluetoothOff(
+  device: FakePlatform,
+  gatt: GattPort,
+  startedBefore: boolean,
+): Promise<{ whileOff: string[]; afterwards: string[]; errors: unknown[] }> {
+  const found: string[] = [];
+  const errors: unknown[] = [];
+  const search = () =>
+    gatt.startScan(
+      [],
+      {},
+      (g) => found.push(g.id),
+      (e) => errors.push(e),
+    );
+  if (startedBefore) {
+    search();
+    await settle();
+    found.length = 0;
+  }
+  device.setAdapter(false);
+  if (startedBefore) void gatt.stopScan();
+  search();
+  await settle();
+  device.advertiseSensor();
+  await settle();
+  const whileOff = found.splice(0);
+  device.setAdapter(true);
+  await settle();
+  return { whileOff, afterwards: found, errors };
 }

@@ -15,12 +15,23 @@ const lower = (uuid: string) => uuid.toLowerCase();
 /** Android lets an app start this many scans in `SCAN_WINDOW_MS`, and drops the next in silence. */
 const SCAN_STARTS = 5;
 const SCAN_WINDOW_MS = 30_000;
+/** AOSP ScanManager's scan time-out: an unfiltered scan that ran this long turns opportunistic. */
+const SCAN_TIMEOUT_MS = 30 * 60_000;
+/** How long Core NFC takes to connect to a tag and write it. */
+const IOS_WRITE_MS = 30;
+/** Core NFC ends a reader session this long after it began. */
+const READER_SESSION_MS = 60_000;
+
+type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
 /** One iOS reader session with its system sheet. */
 export interface NfcReaderSession {
   options: NativeOptions;
   /** The sheet shows until the session is invalidated. */
   open: boolean;
+  /** The session has found its tag and finds no further one. */
+  tagFound: boolean;
+  timeout: ReturnType<typeof setTimeout> | null;
 }
 
 export class DeviceState {
@@ -30,11 +41,26 @@ export class DeviceState {
   /** The plugin forwards adapter changes (`startEnabledNotifications`). */
   adapterReports = false;
   /** The native scan that hears advertisements; null when none runs or the start was dropped. */
-  scan: { services: string[]; duplicates: boolean; heard: Set<string> } | null = null;
+  scan: { services: string[]; duplicates: boolean; heard: Set<string>; since: number } | null =
+    null;
   /** Every scan start the app asked of the system, dropped ones included, by time. */
   scanStarts: number[] = [];
   /** The starts the system carried out. */
   acceptedScanStarts: number[] = [];
+  /** Android 12 and later: the app's permission states, by the plugin's aliases. */
+  blePermissions: Record<string, PermissionState> = {
+    ACCESS_COARSE_LOCATION: 'granted',
+    ACCESS_FINE_LOCATION: 'granted',
+    BLUETOOTH_SCAN: 'granted',
+    BLUETOOTH_CONNECT: 'granted',
+    // declared only up to Android 11
+    BLUETOOTH: 'prompt',
+    BLUETOOTH_ADMIN: 'prompt',
+  };
+  /** What the person answers when asked for Bluetooth and location. */
+  bluetoothAnswer: 'allow' | 'approximate' | 'refuse' = 'allow';
+  /** The system's location setting. */
+  location = true;
   sensorPowered = true;
   sensorConnected = false;
   notifying = new Set<string>();
@@ -58,13 +84,17 @@ export class DeviceState {
   preferences = new Map<string, string>();
   /** How long a write takes to reach the preferences. */
   preferencesWriteMs = 0;
-  cameraPermission: 'granted' | 'denied' | 'prompt' = 'prompt';
+  cameraPermission: PermissionState = 'prompt';
   /** What the person answers when asked for the camera. */
   allowsCamera = true;
   /** Android 13 and later ask the person before an app may show notifications. */
   notificationPermission: 'granted' | 'denied' | 'prompt' = 'granted';
   /** What the person answers when asked. */
   allowsNotifications = true;
+  /** iOS: the app is in the foreground and active. */
+  appActive = true;
+  /** iOS: how long after the resume report the app becomes active. */
+  activationMs = 100;
 
   /** The system sheets of reader sessions still showing. */
   get openSheets(): NfcReaderSession[] {
@@ -86,6 +116,10 @@ export interface FakePlatform {
   presentTag(records: NdefRecord[], options?: { blank?: boolean }): void;
   /** iOS ends the newest open reader session: the person closed the sheet, or it timed out. */
   endReaderSession(reason: 'userCancelled' | 'sessionTimeout' | 'invalidated'): void;
+  /** The app leaves the foreground: the home button, another app, the system settings. */
+  toBackground(): void;
+  /** The app comes back to the foreground. */
+  toForeground(): void;
 }
 
 /** Boots the native side of `platform` with every plugin the app uses. */
@@ -111,15 +145,23 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
 
   // NfcPlugin.swift: the end of any session clears the plugin's current session and tag, whichever
   // session ended; the delegate hears of it only after the session was invalidated.
-  const invalidate = (session: NfcReaderSession, reason: string | null) => {
+  const invalidate = (session: NfcReaderSession, reason: string) => {
     if (!session.open) return;
     session.open = false;
+    if (session.timeout) clearTimeout(session.timeout);
     setTimeout(() => {
       currentTag = false;
       setCurrent(null);
-      // the first-tag-read end of a one-tag session is not reported
-      if (reason !== null) native.emit('CapacitorNfc', 'nfcSessionEnd', { reason });
+      native.emit('CapacitorNfc', 'nfcSessionEnd', { reason });
     }, 0);
+  };
+
+  // Capacitor's Bridge.java: a permission refused once may be asked for again ("prompt with
+  // rationale"); refused a second time, Android asks no more
+  const askedOnAndroid = (held: PermissionState, allows: boolean): PermissionState => {
+    if (held === 'granted' || held === 'denied') return held;
+    if (allows) return 'granted';
+    return held === 'prompt' ? 'prompt-with-rationale' : 'denied';
   };
 
   const native: FakeNative = bootNative(platform, {
@@ -134,6 +176,20 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       // Both sides set up whether the adapter is on or off. A new iOS DeviceManager forgets the
       // state receiver and the scan of the one before (Plugin.swift, DeviceManager.swift).
       initialize: () => {
+        if (platform === 'android') {
+          // BluetoothLe.kt initialize on Android 12 and later: these three, all granted, or
+          // "Permission denied."; keeping approximate location refuses the precise one
+          const { blePermissions: held, bluetoothAnswer: answer } = state;
+          const needed = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'];
+          for (const alias of needed) {
+            const precise = alias === 'ACCESS_FINE_LOCATION';
+            const allows = answer === 'allow' || (answer === 'approximate' && !precise);
+            held[alias] = askedOnAndroid(held[alias] ?? 'prompt', allows);
+          }
+          if (answer === 'approximate') held.ACCESS_COARSE_LOCATION = 'granted';
+          if (needed.some((alias) => held[alias] !== 'granted'))
+            throw new NativeFailure('Permission denied.');
+        }
         state.bleInitialized = true;
         if (platform === 'ios') {
           state.adapterReports = false;
@@ -141,8 +197,12 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         }
       },
       isEnabled: ble(() => ({ value: state.adapter })),
-      isLocationEnabled: () => ({ value: true }),
-      checkPermissions: () => ({ ACCESS_FINE_LOCATION: 'granted', BLUETOOTH_SCAN: 'granted' }),
+      isLocationEnabled: () => ({ value: state.location }),
+      // BluetoothLe.kt: the settings open over the app, and the call resolves at once
+      openLocationSettings: () => {
+        native.emit('App', 'pause', {});
+      },
+      checkPermissions: () => ({ ...state.blePermissions }),
       enable: ble(() => {
         if (platform === 'ios')
           throw new NativeFailure('enable is not available on iOS.', 'UNAVAILABLE');
@@ -182,7 +242,7 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         }
         // with the adapter off the system starts nothing and says so to no one
         if (!state.adapter) return;
-        state.scan = { services, duplicates, heard: new Set() };
+        state.scan = { services, duplicates, heard: new Set(), since: Date.now() };
         // the sensor advertises while it is on; a scan without duplicates still hears it twice
         setTimeout(() => sensorAdvertises(), 0);
         setTimeout(() => sensorAdvertises(), 0);
@@ -253,10 +313,19 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         // NfcPlugin.swift startScanning: the open session is invalidated, and a new one begins
         if (current) invalidate(current, 'userCancelled');
         currentTag = false;
-        const session: NfcReaderSession = { options, open: true };
+        const session: NfcReaderSession = { options, open: true, tagFound: false, timeout: null };
         state.readerSessions.push(session);
         state.nfcSessions.push(options);
         setCurrent(session);
+        if (!state.appActive) {
+          // Core NFC begins no session for an app that is not active: it ends at once
+          setTimeout(() => invalidate(session, 'invalidated'), 0);
+        } else {
+          session.timeout = setTimeout(
+            () => invalidate(session, 'sessionTimeout'),
+            READER_SESSION_MS,
+          );
+        }
       },
       stopScanning: () => {
         if (platform === 'android') {
@@ -268,14 +337,18 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         setCurrent(null);
         currentTag = false;
       },
-      write: (options) => {
+      write: async (options) => {
         if (platform === 'ios') {
           // NfcPlugin.swift write and performWriteToCurrentTag
           if (!currentTag)
             throw new NativeFailure(
               'No active NFC session or tag. Call startScanning and present a tag before writing.',
             );
-          if (!current) throw new NativeFailure('No active NFC session.');
+          const session = current;
+          if (!session) throw new NativeFailure('No active NFC session.');
+          // performWrite: connect, query the status, write; a session ended meanwhile fails it
+          await new Promise((resolve) => setTimeout(resolve, IOS_WRITE_MS));
+          if (!session.open) throw new NativeFailure('Failed to write NDEF message.');
         } else if (!state.tag) {
           throw new NativeFailure(
             'No NFC tag available. Call startScanning and tap a tag before attempting to write.',
@@ -348,14 +421,21 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
   function report(deviceId: string, result: Record<string, unknown>): void {
     const scan = state.scan;
     if (!scan || (!scan.duplicates && scan.heard.has(deviceId))) return;
+    // AOSP ScanManager: a scan without hardware filters turns opportunistic at its time-out and
+    // hears only what other apps' scans find (none here)
+    const filtered = scan.services.length > 0;
+    if (platform === 'android' && !filtered && Date.now() - scan.since >= SCAN_TIMEOUT_MS) return;
     scan.heard.add(deviceId);
     native.emit('BluetoothLe', 'onScanResult', result);
   }
 
-  /** The person is asked once; later questions get the first answer. */
+  /** iOS asks the person once; Android asks again after a first refusal. */
   function askForCamera(): DeviceState['cameraPermission'] {
-    if (state.cameraPermission === 'prompt')
+    if (platform === 'android') {
+      state.cameraPermission = askedOnAndroid(state.cameraPermission, state.allowsCamera);
+    } else if (state.cameraPermission === 'prompt') {
       state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
+    }
     return state.cameraPermission;
   }
 
@@ -363,8 +443,11 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     state.adapter = on;
     // the system ends every scan with the adapter; DeviceManager.swift stops it on poweredOff
     if (!on) state.scan = null;
-    // only a registered state receiver hears of it (BluetoothLe.kt, DeviceManager.swift)
-    if (state.adapterReports) native.emit('BluetoothLe', 'onEnabledChanged', { value: on });
+    // only a registered state receiver hears of it (BluetoothLe.kt, DeviceManager.swift). Android
+    // broadcasts the turning state first, which BluetoothLe.kt reports as not enabled
+    if (!state.adapterReports) return;
+    if (platform === 'android') native.emit('BluetoothLe', 'onEnabledChanged', { value: false });
+    native.emit('BluetoothLe', 'onEnabledChanged', { value: on });
   }
 
   function sensorAdvertises(): void {
@@ -415,6 +498,9 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     },
     reset() {
       native.reset();
+      for (const session of state.readerSessions) {
+        if (session.timeout) clearTimeout(session.timeout);
+      }
       state = new DeviceState();
       current = null;
       currentTag = false;
@@ -443,12 +529,15 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         if (!state.nfcSession) return;
         state.tag = { records, blank };
       } else {
-        // the newest sheet reads it, whether or not the plugin still holds its session
+        // the newest sheet reads it, whether or not the plugin still holds its session. The
+        // plugin's delegate implements readerSession(_:didDetect:) (NfcPlugin.swift), so Core NFC
+        // runs a read-write session: it reports its first tag only, never ends after a good
+        // read, and ignores invalidateAfterFirstRead; the plugin never calls restartPolling()
         const session = state.openSheets.at(-1);
-        if (!session) return;
+        if (!session || session.tagFound) return;
+        session.tagFound = true;
         state.tag = { records, blank };
         currentTag = true;
-        if (session.options.invalidateAfterFirstRead !== false) invalidate(session, null);
       }
       native.emit('CapacitorNfc', 'nfcEvent', event);
       native.emit('CapacitorNfc', blank ? 'tagDiscovered' : 'ndefDiscovered', event);
@@ -456,6 +545,18 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     endReaderSession(reason) {
       const session = state.openSheets.at(-1);
       if (session) invalidate(session, reason);
+    },
+    // AppPlugin.swift reports "pause" at didEnterBackground and "resume" at willEnterForeground,
+    // before the app is active again; Core NFC ends every reader session in the background
+    toBackground() {
+      state.appActive = false;
+      native.emit('App', 'pause', {});
+      for (const session of state.openSheets) invalidate(session, 'invalidated');
+    },
+    toForeground() {
+      native.emit('App', 'resume', {});
+      const resumed = state;
+      setTimeout(() => (resumed.appActive = true), state.activationMs);
     },
   };
 }

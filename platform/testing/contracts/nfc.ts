@@ -72,10 +72,12 @@ export function nfcContract(name: string, platform: Platform, open: () => NfcDri
     });
 
     it('writes exactly the record given to the tag in the field', async () => {
-      await driver.port.addTagDiscoveredListener((e) => discovered.push(e));
+      // as the app writes: from the handler that hears of the tag
+      let writing: Promise<void> | null = null;
+      await driver.port.addTagDiscoveredListener(() => (writing = driver.port.write([RECORD])));
       driver.present([textRecord('old')]);
       await driver.settle();
-      await driver.port.write([RECORD]);
+      await writing;
       expect(driver.written()).toEqual([unsigned(RECORD)]);
     });
 
