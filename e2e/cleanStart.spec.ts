@@ -74,6 +74,16 @@ test('the built app: no failed file, no warning, and the session check before lo
   expect(callsTo(standIn, '/Account/GetAppUser').map((call) => call.status)).toEqual([401, 200]);
 });
 
+test('going back from the first screen leaves the app instead of showing an empty page', async ({
+  app,
+  page,
+}) => {
+  await page.goto(`${app.origin}/index.html?device=android-tablet`);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
 test.describe('under the dev server', () => {
   let dev: ViteDevServer | undefined;
 

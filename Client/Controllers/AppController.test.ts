@@ -30,7 +30,7 @@ function setUp(
     Config: { get: vi.fn(options.config ?? fail) },
     Image: { getImageData: vi.fn(options.image ?? fail) },
   } as unknown as IAppProxy;
-  const router = { push: vi.fn(async () => undefined) };
+  const router = { replace: vi.fn(async () => undefined) };
   const loadScreen = { show: vi.fn(), hide: vi.fn() };
   const translation = { use: vi.fn(async () => undefined) };
   const authentication = {
@@ -65,7 +65,7 @@ describe('AppController', () => {
     expect(app.isReady).toBe(false);
     expect(app.targetServerVersion).toBe('1.8.10');
     await settle();
-    expect(router.push).toHaveBeenCalledWith({ name: 'login' });
+    expect(router.replace).toHaveBeenCalledWith({ name: 'login' });
     expect(app.isReady).toBe(true);
     expect(loadScreen.hide).toHaveBeenCalled();
     expect(app.logoUrl).toBe('');
@@ -80,7 +80,7 @@ describe('AppController', () => {
   ])('with %s opens %s and hides the load screen', async (_case, appUser, screen) => {
     const { app, router, loadScreen } = setUp({ appUser });
     await settle();
-    expect(router.push).toHaveBeenCalledWith({ name: screen });
+    expect(router.replace).toHaveBeenCalledWith({ name: screen });
     expect(app.isReady).toBe(true);
     expect(loadScreen.hide).toHaveBeenCalled();
   });
@@ -88,7 +88,7 @@ describe('AppController', () => {
   it('chooses the first screen without waiting for the server configuration', async () => {
     const { app, router } = setUp({ config: () => new Promise(() => {}) });
     await settle();
-    expect(router.push).toHaveBeenCalledWith({ name: 'login' });
+    expect(router.replace).toHaveBeenCalledWith({ name: 'login' });
     expect(app.isReady).toBe(true);
   });
 

@@ -41,13 +41,13 @@ export class AppController extends ViewModel {
   logoUrl = '';
   readonly authentication: AuthenticationService;
 
-  private readonly router: Pick<Router, 'push'>;
+  private readonly router: Pick<Router, 'replace'>;
   private readonly proxy: IAppProxy;
   private readonly storage: IAppStore;
   private readonly translation: Pick<TranslationService, 'use'>;
 
   constructor(
-    router: Pick<Router, 'push'>,
+    router: Pick<Router, 'replace'>,
     authentication: AuthenticationService,
     loadScreen: Pick<LoadScreenService, 'show' | 'hide'>,
     version: Pick<VersionService, 'getVersionNumber'>,
@@ -68,11 +68,12 @@ export class AppController extends ViewModel {
     this.logoUrl = storage.getLogo() ?? '';
 
     // None of these waits for another: the first screen never waits for the server's configuration.
+    // It takes the place of the start address, so that going back never shows an empty page.
     this.loadConfig();
     authentication
       .loadAppUser()
       .catch(() => false)
-      .then((known) => this.router.push({ name: known ? 'main' : 'login' }))
+      .then((known) => this.router.replace({ name: known ? 'main' : 'login' }))
       .catch(() => undefined)
       .finally(() => {
         this.isReady = true;
