@@ -32,6 +32,9 @@ import {
 } from './instances';
 import { callsTo } from './standInLog';
 
+// A holder gone without a word lets the others start within this time (README, Run it).
+const DEAD_HOLDER_MS = 5_000;
+
 /**
  * Logs the terminal in, opens a second window that waits, and books `count` times while the
  * server drops every post.
@@ -49,11 +52,23 @@ async function twoWindowsOffline(
   return { second, booked: await bookOffline(app, count) };
 }
 
-/** Lets the posts through, restarts `running`, and checks that every booking arrived once. */
-async function expectDeliveredOnce(running: App, standIn: StandIn, booked: string[], gate: Gate) {
+/**
+ * Lets the posts through, restarts `running`, and checks that every booking arrived once, sent by
+ * whichever window starts next (`starts` lists every start so far).
+ */
+async function expectDeliveredOnce(
+  running: App,
+  standIn: StandIn,
+  booked: string[],
+  gate: Gate,
+  starts: readonly Start[],
+) {
   await clearFaults(standIn);
+  const before = starts.length;
   await running.page.reload();
-  await terminalStarted(running.page, gate);
+  // the reload gives the place up, and a window waiting beside it may be the one to take it
+  await expect.poll(() => starts.length, { timeout: DEAD_HOLDER_MS }).toBe(before + 1);
+  await terminalStarted(starts.at(-1)!.page, gate);
   await expect.poll(() => storedIds(running.page), { timeout: 20_000 }).toEqual([]);
   expect(received(standIn)).toEqual({ held: sorted(booked), delivered: sorted(booked) });
 }
@@ -76,9 +91,6 @@ async function restartAndExpectHeldOnce(
   expect(held).toEqual(sorted(booked));
   expect(sorted(new Set(delivered))).toEqual(sorted(booked));
 }
-
-// A holder gone without a word lets the others start within this time (README, Run it).
-const DEAD_HOLDER_MS = 5_000;
 
 /**
  * The cases with two windows of the app, where `gate` says how they are kept to one instance;
@@ -152,7 +164,7 @@ export function windowCases(gate: Gate): void {
       expect(starts).toHaveLength(2);
 
       booked.push(...(await bookOffline(running, 5)));
-      await expectDeliveredOnce(running, standIn, booked, gate);
+      await expectDeliveredOnce(running, standIn, booked, gate, starts);
     });
 
     test(`a crashed first window lets the second start within ${DEAD_HOLDER_MS / 1000} s, and its bookings arrive once`, async ({
@@ -173,7 +185,7 @@ export function windowCases(gate: Gate): void {
       await terminalStarted(second.page, gate);
       await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
 
-      await expectDeliveredOnce(second, standIn, booked, gate);
+      await expectDeliveredOnce(second, standIn, booked, gate, starts);
     });
 
     // the lease alone: where Web Locks decide, its code is never loaded
