@@ -17,9 +17,10 @@ export function onInsecureHost(url: string): string {
 }
 
 /**
- * The fixtures of `./fixtures`, with a worker option: `test.use({ plainHttp: true })` (for a
- * file or a describe block) runs its tests in their own browser that maps the insecure host to
- * this machine, against an app and a stand-in reached under that name.
+ * The fixtures of `./fixtures`, with a worker option: `test.use({ plainHttp: true })` at the top
+ * of a file (Playwright refuses a worker option in a describe block) runs its tests in their own
+ * browser that maps the insecure host to this machine, against an app and a stand-in reached
+ * under that name.
  */
 export const test = base.extend<object, { plainHttp: boolean }>({
   plainHttp: [false, { scope: 'worker', option: true }],

@@ -1,65 +1,34 @@
 // The app served over plain http from another host, with neither Web Locks nor WebCrypto: the
 // login and a booking work, bookings made offline survive a reload and arrive once after the
-// next login, a second window waits, and the console says plainly why the login is not kept.
-import type { Page } from '@playwright/test';
-import type { StandIn } from '../dev-server/server';
-import { App, expect } from './fixtures';
+// next login, a second window waits, and the console says plainly why the login is not kept;
+// and the cases with two windows run here as without Web Locks, logging in again after each start.
+import { expect } from './fixtures';
 import { NO_SECURE_CONTEXT, secureContextOf, test } from './insecureContext';
+import {
+  ACCEPTED,
+  ALREADY_OPEN,
+  bookOffline,
+  clearFaults,
+  comeWithTag,
+  enterTerminalLogin,
+  logInTerminal,
+  loginScreen,
+  openWaiting,
+  PLAIN_HTTP,
+  POST_PATH,
+  received,
+  recordToasts,
+  sorted,
+  storedIds,
+} from './instances';
 import { callsTo, issuedToken } from './standInLog';
+import { windowCases } from './windowCases';
 
 test.use({ plainHttp: true });
 
-const ANNA = '+sP;1001;Anna;Berger';
-const POST_PATH = '/TimeEntry/PostMultiple';
-const ALREADY_OPEN = 'Stempora ist bereits in einem anderen Fenster geöffnet.';
-
-async function logInTerminal(app: App, standIn: StandIn): Promise<void> {
-  await app.logIn('android-tablet', 'terminal');
-  await expect(app.page.locator('.sp-card-prompt')).toBeVisible();
-  // the lookup asks the server only once a ping has answered
-  await expect.poll(() => callsTo(standIn, '/Account/Ping').length).toBeGreaterThan(0);
-}
-
-/** The ids of the queue as stored on the device, oldest first. */
-const storedIds = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    (JSON.parse(localStorage.getItem('TIME_ENTRIES') ?? '[]') as { data: { id: string } }[]).map(
-      (entry) => entry.data.id,
-    ),
-  );
-
-/** Anna comes at the terminal. */
-async function comeWithTag(app: App): Promise<void> {
-  const { page } = app;
-  await app.device.presentTag(ANNA);
-  await expect(page.locator('.sp-welcome-name')).toHaveText('Anna Berger');
-  await page.locator('.sp-actions').getByRole('button', { name: 'Kommt' }).click();
-  await expect(page.locator('.sp-card-prompt')).toBeVisible();
-  await app.device.removeTag();
-}
-
-/** Anna comes while no post reaches the server; gives the id of the booking kept on the device. */
-async function comeOffline(app: App): Promise<string> {
-  const before = await storedIds(app.page);
-  await comeWithTag(app);
-  await expect.poll(() => storedIds(app.page)).toHaveLength(before.length + 1);
-  const after = await storedIds(app.page);
-  expect(after.slice(0, before.length)).toEqual(before);
-  return after.at(-1)!;
-}
-
-/** The ids the stand-in holds, and the ids of the posts it answered with a list. */
-function received(standIn: StandIn) {
-  const held = standIn.state.timeEntries.map(({ entry }) => entry.id).sort();
-  const delivered = callsTo(standIn, POST_PATH)
-    .filter((call) => call.status === 200)
-    .flatMap((call) => (call.body as { timeEntries: { id: string }[] }).timeEntries)
-    .map((entry) => entry.id)
-    .sort();
-  return { held, delivered };
-}
-
-const loginScreen = (page: Page) => expect(page.getByPlaceholder('Benutzername')).toBeVisible();
+test.beforeEach(async ({ context }) => {
+  await recordToasts(context);
+});
 
 test('logs in and books without Web Locks and WebCrypto; the console says plainly why the login cannot be kept', async ({
   app,
@@ -76,7 +45,7 @@ test('logs in and books without Web Locks and WebCrypto; the console says plainl
   expect(app.origin).toMatch(/^http:\/\/stempora\.test:\d+$/);
 
   await logInTerminal(app, standIn);
-  await comeWithTag(app);
+  await comeWithTag(app, new RegExp(ACCEPTED));
   await expect.poll(() => received(standIn).held).toHaveLength(1);
   expect(received(standIn).delivered).toEqual(received(standIn).held);
   expect(callsTo(standIn, POST_PATH)[0]!.headers.origin).toBe(app.origin);
@@ -99,19 +68,16 @@ test('bookings made offline are kept over a reload, which asks for the login aga
   test.setTimeout(60_000);
   await logInTerminal(app, standIn);
   standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
-  const booked = [await comeOffline(app), await comeOffline(app)].sort();
+  const booked = sorted(await bookOffline(app, 2));
   expect(received(standIn).held).toEqual([]);
 
-  const faults = await fetch(new URL('__stand-in/faults', standIn.applicationUrl), {
-    method: 'DELETE',
-  });
-  expect(faults.ok).toBe(true);
+  await clearFaults(standIn);
   await page.reload();
   await loginScreen(page);
-  expect((await storedIds(page)).sort()).toEqual(booked);
+  expect(sorted(await storedIds(page))).toEqual(booked);
   expect(received(standIn).held).toEqual([]);
 
-  await logInTerminal(app, standIn);
+  await enterTerminalLogin(page);
   await expect.poll(() => storedIds(page), { timeout: 20_000 }).toEqual([]);
   expect(received(standIn)).toEqual({ held: booked, delivered: booked });
 });
@@ -124,15 +90,13 @@ test('a second window waits with the notice and starts once the first is gone', 
   servers,
 }) => {
   await logInTerminal(app, standIn);
-  const second = new App(await context.newPage(), servers.appUrl);
-  await second.open();
+  const second = await openWaiting(await context.newPage(), servers.appUrl);
   expect(await secureContextOf(second.page)).toEqual(NO_SECURE_CONTEXT);
-  await expect(second.page.getByText(ALREADY_OPEN)).toBeVisible();
-  await expect(second.page.locator('.sp-login, .sp-main, .sp-sim-panel')).toHaveCount(0);
-  expect(await second.page.evaluate(() => window.stemporaDevice === undefined)).toBe(true);
 
   await page.close();
   // a holder that closes gives the lease up at once; the next starts about a second later
   await loginScreen(second.page);
   await expect(second.page.getByText(ALREADY_OPEN)).toHaveCount(0);
 });
+
+windowCases(PLAIN_HTTP);
