@@ -3,6 +3,7 @@
 // app already runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 const HOST = '127.0.0.1';
@@ -51,7 +52,8 @@ function spawnStart(env: Record<string, string>): Started {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-  return { child, output: () => output, exited };
+  // Vite colours its lines where CI is set, and a colour code may stand inside a matched text
+  return { child, output: () => stripVTControlCharacters(output), exited };
 }
 
 function stopGroup(started: Started | undefined): void {
