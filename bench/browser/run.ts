@@ -179,7 +179,9 @@ async function tapFigures(browser: Browser, appUrl: string, reset: () => void): 
 }
 
 async function logInTerminal(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Simulated device' }).click();
+  // the device panel may lie over the actions: fold it, whichever way it starts
+  const panel = page.getByRole('button', { name: 'Simulated device' });
+  if ((await panel.getAttribute('aria-expanded')) === 'true') await panel.click();
   await page.getByPlaceholder('Benutzername').fill('terminal');
   await page.getByPlaceholder('Passwort').fill('terminal');
   await page.getByRole('button', { name: 'Login' }).click();
