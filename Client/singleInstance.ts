@@ -13,6 +13,7 @@ import {
   LeaseGuard,
   readHolder,
   takeHolder,
+  TAKEN_OVER,
   type IHolderStore,
 } from './singleInstanceGuard';
 
@@ -126,9 +127,9 @@ export async function whenLeaseHeld(
     let lease: ILease | undefined;
     try {
       lease = await open();
-      const timing = { settleMs, quietMs };
-      if (await claim(lease, wait, timing, store())) {
-        const guard = keepRunning(lease, store(), announceMs, reload);
+      const holders = store();
+      if (await claim(lease, wait, { settleMs, quietMs }, holders)) {
+        const guard = keepRunning(lease, holders, announceMs, reload);
         notice?.remove();
         return guard;
       }
@@ -212,7 +213,7 @@ function keepRunning(
     const cameFirst =
       message.order !== null &&
       (order < message.order || (order === message.order && token < message.holder));
-    if (cameFirst) guard.lose('Another window runs the app now');
+    if (cameFirst) guard.lose(TAKEN_OVER);
     else announce();
   };
   elector.onduplicate = announce;
@@ -270,13 +271,9 @@ const CLOCK_FREE_CHANNEL: BroadcastMethod<INativeChannelState> = {
   onMessage(state, receive) {
     state.receive = receive;
   },
-  postMessage(state, message) {
-    try {
-      state.channel.postMessage(message);
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+  // a message that cannot be cloned, or a closed channel, rejects
+  async postMessage(state, message) {
+    state.channel.postMessage(message);
   },
   canBeUsed: () => typeof globalThis.BroadcastChannel === 'function',
   averageResponseTime: () => 150,

@@ -15,6 +15,9 @@ export interface IHolderRecord {
   readonly token: string | null;
 }
 
+/** Why a window whose place another took gives up. */
+export const TAKEN_OVER = 'Another window runs the app now';
+
 export type IHolderStore = Pick<Storage, 'getItem' | 'setItem'>;
 
 /** The stored record; null when none is stored or it is unreadable. */
@@ -79,7 +82,7 @@ export class LeaseGuard implements IWriteGuard {
     } catch {
       holder = undefined;
     }
-    if (holder !== this.token) this.lose('Another window runs the app now');
+    if (holder !== this.token) this.lose(TAKEN_OVER);
     return !this.lost;
   }
 

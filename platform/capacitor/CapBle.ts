@@ -81,8 +81,8 @@ export class BleCentral {
   private applyAgain = false;
   private readonly whenIdle: (() => void)[] = [];
   private readonly adapterListeners = new Set<(enabled: boolean) => void>();
-  private adapterReports: Promise<void> | null = null;
-  private reportsOn = false;
+  /** Resolves true once the adapter reports come, false when they could not be started. */
+  private adapterReports: Promise<boolean> | null = null;
   /** As the adapter last said; null until asked or reported. */
   private adapterOn: boolean | null = null;
   /** Counts the adapter's switches off: a start that was under way when it went off heard nothing. */
@@ -94,7 +94,7 @@ export class BleCentral {
    * Asks for the permissions the plugin needs and opens the adapter, then starts the adapter
    * reports where they are wanted. A refusal is not kept: the next call asks again.
    */
-  initialize(): Promise<void> {
+  async initialize(): Promise<void> {
     this.initialization ??= BleClient.initialize({ androidNeverForLocation: false }).then(
       () => {
         this.initialized = true;
@@ -104,7 +104,8 @@ export class BleCentral {
         throw error;
       },
     );
-    return this.initialization.then(() => this.startAdapterReports());
+    await this.initialization;
+    await this.startAdapterReports();
   }
 
   /** Runs a plugin call; one refused as not initialized initializes and runs once more. */
@@ -116,7 +117,6 @@ export class BleCentral {
       this.initialized = false;
       this.initialization = null;
       this.adapterReports = null;
-      this.reportsOn = false;
       this.adapterOn = null;
       // a plugin that lost its set-up runs no scan either
       this.running = null;
@@ -165,17 +165,16 @@ export class BleCentral {
 
   // With Bluetooth off both plugins "start" a scan that starts nothing: only these reports tell
   // that it came back.
-  private startAdapterReports(): Promise<void> {
-    if (this.adapterListeners.size === 0 && this.clients.size === 0) return Promise.resolve();
+  private startAdapterReports(): Promise<boolean> {
+    if (this.adapterListeners.size === 0 && this.clients.size === 0) return Promise.resolve(false);
     this.adapterReports ??= BleClient.startEnabledNotifications((enabled) =>
       this.adapterChanged(enabled),
     ).then(
-      () => {
-        this.reportsOn = true;
-      },
+      () => true,
       (error: unknown) => {
         this.adapterReports = null;
         warn('Bluetooth state reports', error);
+        return false;
       },
     );
     return this.adapterReports;
@@ -281,8 +280,7 @@ export class BleCentral {
   // A scan asked for while Bluetooth is off waits for the report that it is back on, where that
   // report will come.
   private async adapterAllowsScan(): Promise<boolean> {
-    await this.startAdapterReports();
-    if (!this.reportsOn) return true;
+    if (!(await this.startAdapterReports())) return true;
     if (this.adapterOn === null) {
       const on = await this.call(() => BleClient.isEnabled()).catch(() => true);
       this.adapterOn ??= on;
