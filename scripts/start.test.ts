@@ -1,6 +1,6 @@
 // `npm start` with one of its two ports taken must fail and leave nothing running, whether or not
 // another `npm start` runs in the same checkout; a second one on the same ports says where the
-// app already runs.
+// app already runs, by a note that an `npm ci` beside it does not remove.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -159,6 +159,15 @@ describe('npm start beside another npm start of the same checkout', () => {
     });
     // check-ignore exits 0 for an ignored path and fails for any other
     execFileSync('git', ['check-ignore', '--quiet', note]);
+  });
+
+  it("serves the framework's demo page with a page icon that exists", async () => {
+    const page = new URL(`http://${HOST}:${ports.app}/demo.html`);
+    const html = await (await fetch(page)).text();
+    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(html)?.[1];
+    expect(href, html).toBeDefined();
+    const icon = await fetch(new URL(href!, page));
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   });
 
   it('says on its ports where the app already runs, and leaves that one running', async () => {
