@@ -148,6 +148,7 @@ export default defineConfig({
     environment: 'node',
     // tests that import the whole app take seconds on a loaded machine
     testTimeout: 15000,
+    setupFiles: ['framework/testing/noNetwork.ts'],
     include: [
       'framework/**/*.test.ts',
       'Client/**/*.test.ts',

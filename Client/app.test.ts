@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
+import { unreachableNetwork } from '../framework/testing/noNetwork';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -7,6 +8,8 @@ afterEach(() => {
 });
 
 it('derives the server address, waits for ready, then shows the app and the device panel', async () => {
+  // the server of the stored address cannot be reached: the app still starts at its login
+  const requests = unreachableNetwork();
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   document.body.innerHTML = '<div id="app"></div>';
@@ -29,6 +32,8 @@ it('derives the server address, waits for ready, then shows the app and the devi
     'platform ready',
     'app initialized',
   ]);
+  expect(requests).toContain('GET http://127.0.0.1:9/api/Account/Ping');
+  expect(requests.filter((r) => r.includes('127.0.0.1:5180'))).toEqual([]);
   await vi.waitFor(() => expect(document.querySelector('.sp-sim-panel')).not.toBeNull());
   expect(window.stemporaDevice?.system.notificationText).toBe(
     'Keeping connections open for messages.',

@@ -253,6 +253,8 @@ export function demoData(): DemoData {
     claim('inverse'),
     claim('hide_last_action'),
     claim('saldo'),
+    // in personal mode only this claim offers "Ausloggen"
+    claim('personallogout'),
   ]);
   const david = person(4, '1004', 'David', 'Roth', [
     claim('kommt'),

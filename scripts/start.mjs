@@ -16,8 +16,9 @@ const appPort = process.env.APP_PORT ?? '5173';
 const standInPort = process.env.STAND_IN_PORT ?? '5180';
 
 // Each running `npm start` leaves a note of where it serves, so that a second one in the same
-// checkout can say so instead of failing on a taken port.
-const notes = fileURLToPath(new URL('../node_modules/.cache/stempora-start/', import.meta.url));
+// checkout can say so instead of failing on a taken port. The notes lie outside node_modules,
+// which an `npm ci` beside a running `npm start` empties.
+const notes = fileURLToPath(new URL('../.stempora-start/', import.meta.url));
 
 function lives(pid) {
   try {

@@ -1,7 +1,8 @@
 // `npm start` with one of its two ports taken must fail and leave nothing running, whether or not
 // another `npm start` runs in the same checkout; a second one on the same ports says where the
-// app already runs.
-import { spawn, type ChildProcess } from 'node:child_process';
+// app already runs, by a note that an `npm ci` beside it does not remove.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { stripVTControlCharacters } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -148,6 +149,26 @@ describe('npm start beside another npm start of the same checkout', () => {
   });
 
   failsOnATakenPort();
+
+  it('keeps its note where npm ci leaves it alone and git does not see it', () => {
+    const note = `.stempora-start/${first!.child.pid}.json`;
+    expect(JSON.parse(readFileSync(note, 'utf8'))).toEqual({
+      pid: first!.child.pid,
+      appPort: String(ports.app),
+      standInPort: String(ports.standIn),
+    });
+    // check-ignore exits 0 for an ignored path and fails for any other
+    execFileSync('git', ['check-ignore', '--quiet', note]);
+  });
+
+  it("serves the framework's demo page with a page icon that exists", async () => {
+    const page = new URL(`http://${HOST}:${ports.app}/demo.html`);
+    const html = await (await fetch(page)).text();
+    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(html)?.[1];
+    expect(href, html).toBeDefined();
+    const icon = await fetch(new URL(href!, page));
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  });
 
   it('says on its ports where the app already runs, and leaves that one running', async () => {
     const { code, output } = await start({
