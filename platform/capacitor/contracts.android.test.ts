@@ -456,6 +456,28 @@ describe('stores on a device', () => {
     expect([...device.state.secure.keys()]).toEqual(['stempora_ASPCOOKIE']);
   });
 
+  it('keeps what each store confirmed when the process is killed right after', async () => {
+    device.reset();
+    const texts = await PreferencesTextStore.open();
+    const credentials = await SecureCredentialStore.open();
+    texts!.setItem('baseUrl', 'https://server/');
+    credentials.setItem('ASPCOOKIE', 'token');
+    credentials.setItem('APP_USER', '{"id":7}');
+    await Promise.all([texts!.flush(), credentials.flush()]);
+    credentials.removeItem('APP_USER');
+    await credentials.flush();
+    device.killProcess();
+    const [restarted, restartedCredentials] = await Promise.all([
+      PreferencesTextStore.open(),
+      SecureCredentialStore.open(),
+    ]);
+    expect([
+      restarted!.getItem('baseUrl'),
+      restartedCredentials.getItem('ASPCOOKIE'),
+      restartedCredentials.getItem('APP_USER'),
+    ]).toEqual(['https://server/', 'token', null]);
+  });
+
   it('keeps credentials absent, and nowhere else, when the app lacks the secure store', async () => {
     device.reset();
     const capacitor = (
