@@ -57,7 +57,7 @@ export class SimulatedDevice implements Device {
     this.gatt = new SimGatt(this.settings);
     this.cameraScanner = new SimCameraScanner(this.settings);
     this.system = new SimSystemState(this.settings);
-    this.app = new SimApp(this.settings);
+    this.app = new SimApp(this.settings, this.system);
     this.appVersion = new SimAppVersion();
     this.externalBrowser = new SimExternalBrowser(
       this.settings,

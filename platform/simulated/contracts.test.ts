@@ -81,6 +81,8 @@ for (const platform of ['android', 'ios'] as const satisfies Platform[]) {
       pressBack: () => d.pressBack(),
       resume: () => d.resume(),
       exited: () => d.app.exited,
+      backgroundMode: d.backgroundMode,
+      inBackground: () => d.app.minimized,
       install: (versionName, versionNumber) =>
         (d.appVersion.version = { versionName, versionNumber }),
       settle,

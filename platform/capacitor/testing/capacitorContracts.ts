@@ -99,6 +99,8 @@ export async function capacitorContracts(platform: NativePlatform): Promise<Fake
       pressBack: () => device.native.emit('App', 'backButton', { canGoBack: false }),
       resume: () => device.native.emit('App', 'resume', {}),
       exited: () => device.state.exited,
+      backgroundMode: d.backgroundMode,
+      inBackground: () => device.state.minimized,
       install: (version, build) => (device.state.version = { version, build: String(build) }),
       settle,
     };

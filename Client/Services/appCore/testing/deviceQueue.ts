@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../../../../framework/storage';
+import type { BackgroundModePort } from '../../../../platform';
 import { TimeoutService } from '../../../../framework/timers';
 import { EEntryKind } from '../../../Data';
 import { EntryQueueService } from '../../EntryQueueService';
@@ -16,11 +17,14 @@ import { MemoryCredentialStore } from './testStores';
  * The queue of bookings as the app starts it on a device: over the store of texts in the
  * device's preferences, reached through the plugin's own JavaScript. Boot the fake platform first.
  */
-export async function startQueueOnDevice() {
+export async function startQueueOnDevice(
+  backgroundMode: BackgroundModePort = new FakeBackgroundMode(),
+) {
   const { PreferencesTextStore } =
     await import('../../../../platform/capacitor/PreferencesTextStore');
   const store = (await PreferencesTextStore.open())!;
   const notifier = new FakeNotifier();
+  const server = new FakeTimeEntryResource();
   const queue = new EntryQueueService(
     new TimeoutService(),
     new StorageService(new KeyValueStore(store), new MemoryCredentialStore(), {
@@ -28,12 +32,12 @@ export async function startQueueOnDevice() {
       bleRangingExpiryThreshold: 2500,
     }),
     notifier,
-    { TimeEntry: new FakeTimeEntryResource() },
+    { TimeEntry: server },
     germanTexts,
-    new FakeBackgroundMode(),
+    backgroundMode,
   );
   queue.init();
-  return { queue, notifier };
+  return { queue, notifier, server };
 }
 
 /** A booking of `kind` by employee "4711" at terminal "T1", now. */
