@@ -109,12 +109,20 @@ describe('camera scanner on a device', () => {
     ]);
   });
 
-  it('refuses to scan without the camera permission', async () => {
-    const d = open();
-    device.state.cameraPermission = 'denied';
-    const refused = await d.cameraScanner.scan({}).catch((e: unknown) => e);
-    expect(isPortError(refused) && refused.code).toBe('DENIED');
-  });
+  it.each([
+    ['refused once, which Android asks again', 'prompt', 'DENIED', 1],
+    ['refused a second time', 'prompt-with-rationale', 'BLOCKED', 1],
+    ['refused for good earlier, without a dialog', 'denied', 'BLOCKED', 0],
+  ] as const)(
+    'refuses to scan without the camera: %s',
+    async (_case, permission, code, dialogs) => {
+      const d = open();
+      Object.assign(device.state, { cameraPermission: permission, allowsCamera: false });
+      const refused = await d.cameraScanner.scan({}).catch((e: unknown) => e);
+      expect(isPortError(refused) && refused.code).toBe(code);
+      expect(device.state.cameraDialogs).toBe(dialogs);
+    },
+  );
 });
 
 describe('BLE on a device', () => {

@@ -246,6 +246,21 @@ describe('NFC on iOS: listening as reader sessions', () => {
   });
 });
 
+describe('camera scanner on iOS', () => {
+  it('counts the first “Don’t Allow” as a refusal for good, which asks no more', async () => {
+    device.reset();
+    Object.assign(device.state, { allowsCamera: false });
+    const { CapCameraScanner } = await import('./CapCameraScanner');
+    const scanner = new CapCameraScanner('ios', document, () => ({ dispose() {} }));
+    const codes = [];
+    for (let i = 0; i < 2; i++) {
+      const refused = await scanner.scan({}).catch((e: unknown) => e);
+      codes.push(isPortError(refused) && refused.code);
+    }
+    expect([codes, device.state.cameraDialogs]).toEqual([['BLOCKED', 'BLOCKED'], 1]);
+  });
+});
+
 describe('the store of texts on iOS', () => {
   it.each([
     ['ASCII at a byte a character', 'x'.repeat(150), true],

@@ -161,6 +161,12 @@ export class SimulatedDevice implements Device {
     this.cameraScanner.answer({ fail: reason });
   }
 
+  /** The person refuses the camera for good, or allows it again in the system settings. */
+  blockCamera(blocked: boolean): void {
+    this.cameraScanner.blocked = blocked;
+    this.settings.changed();
+  }
+
   setBluetooth(on: boolean): void {
     this.beaconScan.setAdapter(on);
     this.gatt.adapterChanged();

@@ -68,6 +68,8 @@ for (const platform of ['android', 'ios'] as const satisfies Platform[]) {
       cancel: () => d.cancelScan(),
       chooseManualEntry: () => d.chooseManualEntry(),
       fail: (reason) => d.failScan(reason),
+      refuseForGood: () => d.blockCamera(true),
+      settingsOpened: () => d.cameraScanner.settingsOpened,
       settle,
     };
   });

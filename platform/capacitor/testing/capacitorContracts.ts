@@ -86,6 +86,8 @@ export async function capacitorContracts(platform: NativePlatform): Promise<Fake
       cancel: () => overlayButton(0).click(),
       chooseManualEntry: () => overlayButton(1).click(),
       fail: (reason) => device.native.emit('BarcodeScanner', 'scanError', { message: reason }),
+      refuseForGood: () => (device.state.cameraPermission = 'denied'),
+      settingsOpened: () => device.state.settingsOpened,
       settle,
     };
   });
