@@ -6,6 +6,8 @@ export type PortErrorCode =
   | 'UNIMPLEMENTED'
   /** The user or the system refused a permission the call needs. */
   | 'DENIED'
+  /** The permission is refused for good: no dialog asks again, only the system settings can allow it. */
+  | 'BLOCKED'
   /** The call was made at the wrong moment (a scan already running, no tag in the field). */
   | 'BUSY'
   /** An argument the device cannot take (a non-web address for the browser, say). */

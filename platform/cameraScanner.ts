@@ -15,7 +15,12 @@ export interface RawScanResult {
   format: string;
 }
 
-/** The camera barcode scanner; rejects with a `PortError` when the scanner fails. */
+/**
+ * The camera barcode scanner; rejects with a `PortError` when the scanner fails, "BLOCKED" when
+ * the camera is refused for good.
+ */
 export interface CameraScannerPort {
   scan(config: CameraScanConfig): Promise<RawScanResult>;
+  /** Opens the app's page of the system settings, where the camera can be allowed. */
+  openSettings(): Promise<void>;
 }

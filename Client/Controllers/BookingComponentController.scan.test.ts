@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DataResponse, RequestStatus } from '../../framework/dataServices';
+import { PortError } from '../../platform';
 import { EAuftragVerificationStatus as Status, EEntryKind as Kind } from '../Data';
 import {
   bookingTestbed,
@@ -71,10 +72,30 @@ describe('BookingComponentController work-operation start', () => {
   });
 
   it('leaves the action list without a message when the scanner fails', async () => {
-    const { bc, main, toasts, scanner, component } = bookingTestbed();
+    const { bc, main, toasts, questions, scanner, component } = bookingTestbed();
     scanner.answers.push(new Error('camera'));
     await bc.startWorkScan(main, component('arbeitsgangQr'));
-    expect([main.opened, main.done, toasts]).toEqual([[], [], []]);
+    expect([main.opened, main.done, toasts, questions]).toEqual([[], [], [], []]);
+  });
+
+  it.each([
+    ['opens the system settings on "Einstellungen"', true, 1],
+    ['leaves them closed on "Abbrechen"', false, 0],
+  ])('says that a camera refused for good is blocked, and %s', async (_case, yes, opened) => {
+    const { bc, main, toasts, questions, answers, scanner, component } = bookingTestbed();
+    answers.confirm = yes;
+    scanner.answers.push(new PortError('BLOCKED', 'cameraScanner', 'scan', 'refused'));
+    await bc.startWorkScan(main, component('arbeitsgangQr'));
+    await flush();
+    expect(questions).toEqual([
+      [
+        'Der Zugriff auf die Kamera ist gesperrt. Erlauben Sie ihn in den Einstellungen des Geräts, um Codes zu scannen.',
+        'Kamera gesperrt',
+        'Einstellungen',
+        'Abbrechen',
+      ],
+    ]);
+    expect([scanner.settingsOpened, main.opened, toasts]).toEqual([opened, [], []]);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import type { Component } from '../Services/Component';
 import type { Enqueued, EntryQueueService } from '../Services/EntryQueueService';
 import type { GlobalMessage, GlobalMessageService } from '../Services/GlobalMessageService';
 import type { NotificationService } from '../Services/NotificationService';
-import type { ScannerService, ScanResult } from '../Services/ScannerService';
+import { isCameraBlocked, type ScannerService, type ScanResult } from '../Services/ScannerService';
 import type { TimeEntryDataService } from '../Services/TimeEntryDataService';
 import { TimeQueueItem } from '../Services/TimeQueueItem';
 import type { TranslationService } from '../Services/TranslationService';
@@ -40,6 +40,11 @@ export const TEXTS = {
   resumed: 'Unterbruch Ende',
   wrongPin: 'Falscher Pin',
   noPerson: 'Buchung konnte nicht verarbeitet werden',
+  cameraBlocked:
+    'Der Zugriff auf die Kamera ist gesperrt. Erlauben Sie ihn in den Einstellungen des Geräts, um Codes zu scannen.',
+  cameraBlockedTitle: 'Kamera gesperrt',
+  openSettings: 'Einstellungen',
+  cancel: 'Abbrechen',
 } as const;
 
 const PICTURE_URL = /^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/]*={0,2}$/i;
@@ -67,12 +72,12 @@ interface Services {
     EntryQueueService,
     'enqueue' | 'canContinue' | 'getLatestEntryForEmployee' | 'getLastActionForEmployee'
   >;
-  notification: Pick<NotificationService, 'toastSuccess' | 'toastError'>;
+  notification: Pick<NotificationService, 'toastSuccess' | 'toastError' | 'confirm'>;
   workobjects: Pick<WorkObjectService, 'getObjects' | 'hasAnyObjectsFull'>;
   authentication: Pick<AuthenticationService, 'getEmergencyPin' | 'serverAvailable'>;
   globalMessages: Pick<GlobalMessageService, 'getMessage'>;
   interval: Pick<IntervalService, 'start'>;
-  scanner: Pick<ScannerService, 'scan'>;
+  scanner: Pick<ScannerService, 'scan' | 'openSettings'>;
   verify: Pick<VerifyResource, 'validateUser' | 'validateWorkObject'>;
   translation: Pick<TranslationService, 'instant'>;
 }
@@ -879,7 +884,8 @@ export class BookingComponentController extends ViewModel implements IDisposable
 
   /**
    * Scans the order code and, when asked, a second code into the position; a cancel returns to
-   * idle, a scanner failure ends the flow without a message, else the component's form opens.
+   * idle, a scanner failure ends the flow without a message (a camera refused for good says so),
+   * else the component's form opens.
    */
   private async scanThenOpen(
     ctrl: IComponentController,
@@ -897,9 +903,24 @@ export class BookingComponentController extends ViewModel implements IDisposable
         if (next.cancelled) return this.toIdle(ctrl);
       }
       this.openForm(ctrl, component, flow);
-    } catch {
+    } catch (error) {
       // the scanner failed: the action list stays
+      if (isCameraBlocked(error)) this.offerCameraSettings();
     }
+  }
+
+  /** No dialog asks for a camera refused for good: only the system settings can allow it. */
+  private offerCameraSettings(): void {
+    const { notification, scanner } = this.services;
+    notification
+      .confirm(TEXTS.cameraBlocked, TEXTS.cameraBlockedTitle, TEXTS.openSettings, TEXTS.cancel)
+      .then(
+        () =>
+          scanner.openSettings().catch((error: unknown) => {
+            console.warn('[Stempora] The system settings could not be opened:', error);
+          }),
+        () => undefined,
+      );
   }
 
   /** Step 1 into the order fields; nothing when the flow ended meanwhile. */

@@ -1,42 +1,14 @@
 // @vitest-environment happy-dom
 // The queue of bookings on a device: the store of texts in the device's preferences, reached
 // through the Preferences plugin's own JavaScript with only the native side played.
-import { describe, expect, it, vi } from 'vitest';
-import { TimeoutService } from '../../framework/timers';
-import { KeyValueStore } from '../../framework/storage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootPlatform } from '../../platform/capacitor/testing/fakePlatform';
 import { EEntryKind } from '../Data';
-import {
-  FakeBackgroundMode,
-  FakeNotifier,
-  FakeTimeEntryResource,
-  germanTexts,
-} from './appCore/testing/testDoubles';
+import { booking, startQueueOnDevice as startApp } from './appCore/testing/deviceQueue';
 import { MemoryCredentialStore } from './appCore/testing/testStores';
-import { EntryQueueService, NOT_STORED_TEXT } from './EntryQueueService';
-import { StorageService } from './StorageService';
-import { TimeQueueItem } from './TimeQueueItem';
+import { NOT_STORED_TEXT } from './EntryQueueService';
 
 const device = bootPlatform('android');
-const { PreferencesTextStore } = await import('../../platform/capacitor/PreferencesTextStore');
-
-async function startApp() {
-  const store = (await PreferencesTextStore.open())!;
-  const notifier = new FakeNotifier();
-  const queue = new EntryQueueService(
-    new TimeoutService(),
-    new StorageService(new KeyValueStore(store), new MemoryCredentialStore(), {
-      bleRangingRegionMinAccuracy: -70,
-      bleRangingExpiryThreshold: 2500,
-    }),
-    notifier,
-    { TimeEntry: new FakeTimeEntryResource() },
-    germanTexts,
-    new FakeBackgroundMode(),
-  );
-  queue.init();
-  return { queue, notifier };
-}
 
 const ids = () =>
   (
@@ -44,16 +16,67 @@ const ids = () =>
   ).map((e) => e.data.id);
 
 describe('the queue of bookings on a device', () => {
+  beforeEach(() => device.reset());
+
   it('has a booking in the preferences before its enqueue resolves, and after a restart', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     device.state.preferencesWriteMs = 30;
     const { queue } = await startApp();
-    const booking = new TimeQueueItem(EEntryKind.Come, '', '4711', new Date(), 'T1');
-    const { stored } = await queue.enqueue(booking);
-    expect([stored, ids()]).toEqual([true, [booking.id]]);
+    const come = booking();
+    const { stored } = await queue.enqueue(come);
+    expect([stored, ids()]).toEqual([true, [come.id]]);
 
     const restarted = await startApp();
-    expect(restarted.queue.sendQueue.map((e) => e.data.id)).toEqual([booking.id]);
+    expect(restarted.queue.sendQueue.map((e) => e.data.id)).toEqual([come.id]);
+  });
+
+  it('finds a confirmed booking at the next start when the process is killed right after', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { queue } = await startApp();
+    const come = booking();
+    const { stored } = await queue.enqueue(come);
+    expect(stored).toBe(true);
+
+    device.killProcess();
+    const restarted = await startApp();
+    expect(restarted.queue.sendQueue.map((e) => e.data.id)).toEqual([come.id]);
+  });
+
+  it('sends what waits after the app was left, and then ends it, leaving no service or wake lock', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.useFakeTimers();
+    try {
+      const { CapacitorDevice } = await import('../../platform/capacitor/CapacitorDevice');
+      const d = new CapacitorDevice({
+        platform: 'android',
+        win: window,
+        credentialStore: new MemoryCredentialStore(),
+        textStore: null,
+        nfcPresent: true,
+      });
+      const { queue, server } = await startApp(d.backgroundMode);
+      const come = booking();
+      await queue.enqueue(come);
+      // the server is out of reach
+      server.posts[0]!.fail();
+      await vi.advanceTimersByTimeAsync(10);
+
+      // "Ja" to the exit question
+      const leaving = d.appLifecycle.exitApp();
+      await vi.advanceTimersByTimeAsync(10);
+      const { state } = device;
+      expect([state.minimized, state.exited, state.foregroundService]).toEqual([true, false, true]);
+
+      await vi.advanceTimersByTimeAsync(60_000);
+      server.posts[1]!.answer([]);
+      await vi.advanceTimersByTimeAsync(10);
+      await leaving;
+      expect(server.ids(1)).toEqual([come.id]);
+      expect([state.exited, state.foregroundService, state.wakeLock]).toEqual([true, false, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not count a booking as stored when the preferences refused it', async () => {
@@ -62,9 +85,7 @@ describe('the queue of bookings on a device', () => {
     device.state.preferences.set = () => {
       throw new Error('disk full');
     };
-    const { stored } = await queue.enqueue(
-      new TimeQueueItem(EEntryKind.Go, '', '4711', new Date(), 'T1'),
-    );
+    const { stored } = await queue.enqueue(booking(EEntryKind.Go));
     expect([stored, notifier.errors]).toEqual([false, [NOT_STORED_TEXT]]);
   });
 });

@@ -19,6 +19,7 @@ function setUp(android: boolean, answer: RawScanResult | Error) {
       if (answer instanceof Error) throw answer;
       return answer;
     },
+    openSettings: async () => {},
   };
   const service = new ScannerService(scanner, backButton, { isAndroid: () => android });
   return { service, configs, handlers: () => handlers };

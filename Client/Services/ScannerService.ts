@@ -1,8 +1,9 @@
-import type {
-  BackButtonPort,
-  CameraScanConfig,
-  CameraScannerPort,
-  RawScanResult,
+import {
+  isPortError,
+  type BackButtonPort,
+  type CameraScanConfig,
+  type CameraScannerPort,
+  type RawScanResult,
 } from '../../platform';
 import type { DeviceService } from './DeviceService';
 
@@ -15,6 +16,11 @@ export class ScanResult {
     readonly manual: boolean,
     readonly text: string,
   ) {}
+}
+
+/** Whether a scan failed because the camera is refused for good, so only the settings can help. */
+export function isCameraBlocked(error: unknown): boolean {
+  return isPortError(error) && error.code === 'BLOCKED';
 }
 
 const IOS_CANCELLED = 1;
@@ -44,6 +50,11 @@ export class ScannerService {
     } finally {
       back.dispose();
     }
+  }
+
+  /** Opens the app's page of the system settings, where the camera can be allowed. */
+  openSettings(): Promise<void> {
+    return this.scanner.openSettings();
   }
 
   private convert(raw: RawScanResult): ScanResult {

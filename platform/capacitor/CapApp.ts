@@ -3,6 +3,7 @@ import { toDisposable, type IDisposable } from '../../framework/lifecycle';
 import type { AppLifecyclePort } from '../appLifecycle';
 import type { AppVersionPort, IVersion } from '../appVersion';
 import type { BackButtonPort } from '../backButton';
+import type { BackgroundHold } from '../backgroundMode';
 import { portError, warn } from './native';
 
 /**
@@ -15,8 +16,14 @@ export class CapApp implements AppLifecyclePort, BackButtonPort, AppVersionPort 
   private readonly backHandlers = new Set<() => void>();
   private backCapture: (() => void) | null = null;
   private readonly ready: Promise<void>;
+  /** The exit under way behind the other apps; a resume cancels it. */
+  private leaving: object | null = null;
 
-  constructor(win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> }) {
+  constructor(
+    win: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> },
+    /** Android's foreground service, which keeps the page alive only while the app exists. */
+    private readonly background: BackgroundHold | null = null,
+  ) {
     // The bridge is in place before the page's scripts run: ready means the page has loaded.
     this.ready = new Promise((resolve) => {
       if (win.document.readyState === 'complete') resolve();
@@ -51,6 +58,14 @@ export class CapApp implements AppLifecyclePort, BackButtonPort, AppVersionPort 
 
   async exitApp(): Promise<void> {
     try {
+      // Finishing the activity destroys the page, while the service would run on without it.
+      if (this.background?.holdsApp) {
+        const leaving = (this.leaving = {});
+        await App.minimizeApp();
+        await this.background.whenOff();
+        if (this.leaving !== leaving) return;
+        this.leaving = null;
+      }
       await App.exitApp();
     } catch (error) {
       throw portError('appLifecycle', 'exitApp', error);
@@ -95,6 +110,7 @@ export class CapApp implements AppLifecyclePort, BackButtonPort, AppVersionPort 
   }
 
   private resume(): void {
+    this.leaving = null;
     for (const handler of [...this.resumeHandlers]) handler();
   }
 

@@ -30,7 +30,12 @@ type Answer = { code: RawScanResult } | { exit: 'cancel' | 'manual' } | { fail: 
 
 export type ScannerPlugin = Pick<
   BarcodeScannerPlugin,
-  'checkPermissions' | 'requestPermissions' | 'startScan' | 'stopScan' | 'addListener'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'startScan'
+  | 'stopScan'
+  | 'addListener'
+  | 'openSettings'
 >;
 
 /**
@@ -60,15 +65,30 @@ export class CapCameraScanner implements CameraScannerPort {
     }
   }
 
-  private async ensurePermission(): Promise<void> {
+  async openSettings(): Promise<void> {
     try {
-      let { camera } = await this.plugin.checkPermissions();
-      if (camera !== 'granted' && camera !== 'limited') {
+      await this.plugin.openSettings();
+    } catch (error) {
+      throw portError(PORT, 'openSettings', error);
+    }
+  }
+
+  private async ensurePermission(): Promise<void> {
+    const allowed = (state: string) => state === 'granted' || state === 'limited';
+    let camera: string;
+    try {
+      ({ camera } = await this.plugin.checkPermissions());
+      // refused for good, the system shows no dialog: asking again would answer the same
+      if (!allowed(camera) && camera !== 'denied') {
         ({ camera } = await this.plugin.requestPermissions());
       }
-      if (camera === 'granted' || camera === 'limited') return;
     } catch (error) {
       throw portError(PORT, 'scan', error);
+    }
+    if (allowed(camera)) return;
+    // Android asks once more after a first refusal; iOS after none
+    if (camera === 'denied') {
+      throw new PortError('BLOCKED', PORT, 'scan', 'The camera is refused for good');
     }
     throw new PortError('DENIED', PORT, 'scan', 'No access to the camera');
   }

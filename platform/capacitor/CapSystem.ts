@@ -2,7 +2,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Haptics } from '@capacitor/haptics';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
-import type { BackgroundModePort } from '../backgroundMode';
+import type { BackgroundHold, BackgroundModePort } from '../backgroundMode';
 import type { BlockingDialogPort } from '../blockingDialogs';
 import { isWebAddress, ITMS_PREFIX, type ExternalBrowserPort } from '../externalBrowser';
 import type { KeepAwakePort } from '../keepAwake';
@@ -19,14 +19,26 @@ const NOTIFICATION_ICON = 'ic_stat_stempora';
  * Android: a foreground service with its notification keeps the app and its connections alive.
  * iOS has no such service; the Bluetooth background mode of the app keeps its connections.
  */
-export class CapBackgroundMode implements BackgroundModePort {
+export class CapBackgroundMode implements BackgroundModePort, BackgroundHold {
   private on = false;
+  private wanted = false;
+  private offWaiters: (() => void)[] = [];
   private text = '';
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly platform: NativePlatform) {}
 
+  get holdsApp(): boolean {
+    return this.wanted || this.on;
+  }
+
+  whenOff(): Promise<void> {
+    if (!this.holdsApp) return Promise.resolve();
+    return new Promise((resolve) => this.offWaiters.push(resolve));
+  }
+
   enable(): Promise<void> {
+    if (this.platform === 'android') this.wanted = true;
     return this.run('enable', async () => {
       if (this.on) return;
       await askToNotify();
@@ -36,10 +48,14 @@ export class CapBackgroundMode implements BackgroundModePort {
   }
 
   disable(): Promise<void> {
+    this.wanted = false;
     return this.run('disable', async () => {
-      if (!this.on) return;
-      await ForegroundService.stopForegroundService();
+      if (this.on) await ForegroundService.stopForegroundService();
       this.on = false;
+      if (this.wanted) return;
+      const waiters = this.offWaiters;
+      this.offWaiters = [];
+      for (const resolve of waiters) resolve();
     });
   }
 

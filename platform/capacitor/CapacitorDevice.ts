@@ -43,7 +43,8 @@ export class CapacitorDevice implements Device {
 
   constructor(options: CapacitorDeviceOptions) {
     const { platform, win } = options;
-    this.app = new CapApp(win);
+    this.backgroundMode = new CapBackgroundMode(platform);
+    this.app = new CapApp(win, this.backgroundMode);
     const central = new BleCentral(platform);
     this.nfc = new CapNfc(options.nfcPresent, platform, this.app);
     this.beaconScan = new CapBeaconScan(central, platform, () => this.nextResume());
@@ -51,7 +52,6 @@ export class CapacitorDevice implements Device {
     this.cameraScanner = new CapCameraScanner(platform, win.document, (handler) =>
       this.app.captureBackButton(handler),
     );
-    this.backgroundMode = new CapBackgroundMode(platform);
     this.externalBrowser = new CapExternalBrowser(platform);
     this.blockingDialogs = new CapBlockingDialogs(win);
     this.credentialStore = options.credentialStore;

@@ -109,12 +109,20 @@ describe('camera scanner on a device', () => {
     ]);
   });
 
-  it('refuses to scan without the camera permission', async () => {
-    const d = open();
-    device.state.cameraPermission = 'denied';
-    const refused = await d.cameraScanner.scan({}).catch((e: unknown) => e);
-    expect(isPortError(refused) && refused.code).toBe('DENIED');
-  });
+  it.each([
+    ['refused once, which Android asks again', 'prompt', 'DENIED', 1],
+    ['refused a second time', 'prompt-with-rationale', 'BLOCKED', 1],
+    ['refused for good earlier, without a dialog', 'denied', 'BLOCKED', 0],
+  ] as const)(
+    'refuses to scan without the camera: %s',
+    async (_case, permission, code, dialogs) => {
+      const d = open();
+      Object.assign(device.state, { cameraPermission: permission, allowsCamera: false });
+      const refused = await d.cameraScanner.scan({}).catch((e: unknown) => e);
+      expect(isPortError(refused) && refused.code).toBe(code);
+      expect(device.state.cameraDialogs).toBe(dialogs);
+    },
+  );
 });
 
 describe('BLE on a device', () => {
@@ -454,6 +462,28 @@ describe('stores on a device', () => {
     store.setItem('ASPCOOKIE', 'token');
     await store.flush();
     expect([...device.state.secure.keys()]).toEqual(['stempora_ASPCOOKIE']);
+  });
+
+  it('keeps what each store confirmed when the process is killed right after', async () => {
+    device.reset();
+    const texts = await PreferencesTextStore.open();
+    const credentials = await SecureCredentialStore.open();
+    texts!.setItem('baseUrl', 'https://server/');
+    credentials.setItem('ASPCOOKIE', 'token');
+    credentials.setItem('APP_USER', '{"id":7}');
+    await Promise.all([texts!.flush(), credentials.flush()]);
+    credentials.removeItem('APP_USER');
+    await credentials.flush();
+    device.killProcess();
+    const [restarted, restartedCredentials] = await Promise.all([
+      PreferencesTextStore.open(),
+      SecureCredentialStore.open(),
+    ]);
+    expect([
+      restarted!.getItem('baseUrl'),
+      restartedCredentials.getItem('ASPCOOKIE'),
+      restartedCredentials.getItem('APP_USER'),
+    ]).toEqual(['https://server/', 'token', null]);
   });
 
   it('keeps credentials absent, and nowhere else, when the app lacks the secure store', async () => {

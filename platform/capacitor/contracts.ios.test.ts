@@ -246,6 +246,43 @@ describe('NFC on iOS: listening as reader sessions', () => {
   });
 });
 
+describe('camera scanner on iOS', () => {
+  it('counts the first “Don’t Allow” as a refusal for good, which asks no more', async () => {
+    device.reset();
+    Object.assign(device.state, { allowsCamera: false });
+    const { CapCameraScanner } = await import('./CapCameraScanner');
+    const scanner = new CapCameraScanner('ios', document, () => ({ dispose() {} }));
+    const codes = [];
+    for (let i = 0; i < 2; i++) {
+      const refused = await scanner.scan({}).catch((e: unknown) => e);
+      codes.push(isPortError(refused) && refused.code);
+    }
+    expect([codes, device.state.cameraDialogs]).toEqual([['BLOCKED', 'BLOCKED'], 1]);
+  });
+});
+
+describe('the store of texts on iOS', () => {
+  it.each([
+    ['ASCII at a byte a character', 'x'.repeat(150), true],
+    ['a text with one character beyond ASCII at two', 'ü'.repeat(1) + 'x'.repeat(149), false],
+  ])('counts %s against its budget', async (_case, text, fits) => {
+    device.reset();
+    const { PreferencesTextStore } = await import('./PreferencesTextStore');
+    // two keys and their overhead, with 150 bytes left for the second value
+    const store = (await PreferencesTextStore.open(undefined, 2 * (17 + 1 + 32) + 150 + 150))!;
+    store.setItem('A', 'a'.repeat(150));
+    const write = () => store.setItem('B', text);
+    if (fits) expect(write).not.toThrow();
+    else expect(write).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+    expect(store.getItem('B')).toBe(fits ? text : null);
+    // a removal makes room again
+    store.removeItem('A');
+    expect(write).not.toThrow();
+    await store.flush();
+    expect([...device.state.preferences]).toEqual([['B', text]]);
+  });
+});
+
 describe('system facilities on iOS', () => {
   it('hands an install manifest to the system installer', async () => {
     device.reset();

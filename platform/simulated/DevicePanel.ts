@@ -194,6 +194,7 @@ export function mountDevicePanel(doc: Document, device: SimulatedDevice): IDispo
       s.backgroundMode ? `background mode on ("${s.notificationText}")` : 'background mode off',
       s.awake ? 'kept awake' : 'screen may sleep',
       app.exited ? 'APP EXITED' : '',
+      app.minimized ? 'app in the background' : '',
       device.gatt.openConnections ? 'badge sensor connected' : '',
       device.beaconScan.scanning ? 'scanning for beacons' : '',
       device.externalBrowser.opened.length ? `opened ${device.externalBrowser.opened.at(-1)}` : '',

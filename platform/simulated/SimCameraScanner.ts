@@ -17,12 +17,20 @@ export class SimCameraScanner implements CameraScannerPort {
   private current: Pending | null = null;
   /** The configuration of the latest scan. */
   lastConfig: CameraScanConfig | null = null;
+  /** The camera is refused for good: every scan fails until it is allowed again. */
+  blocked = false;
+  /** How often the app opened its page of the system settings. */
+  settingsOpened = 0;
 
   constructor(private readonly settings: SimSettings) {}
 
   scan(config: CameraScanConfig): Promise<RawScanResult> {
     this.lastConfig = { ...config };
     return new Promise((resolve, reject) => {
+      if (this.blocked) {
+        reject(new PortError('BLOCKED', 'cameraScanner', 'scan', 'The camera is refused for good'));
+        return;
+      }
       if (this.current) {
         reject(new PortError('BUSY', 'cameraScanner', 'scan', 'A scan is already open'));
         return;
@@ -32,6 +40,11 @@ export class SimCameraScanner implements CameraScannerPort {
       if (next !== undefined) setTimeout(() => this.answer(next), 0);
       else this.settings.changed();
     });
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
+    this.settings.changed();
   }
 
   /** Answers the open scan, or the next one when none is open. */

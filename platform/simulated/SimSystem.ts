@@ -2,7 +2,7 @@ import { toDisposable, type IDisposable } from '../../framework/lifecycle';
 import type { AppLifecyclePort } from '../appLifecycle';
 import type { AppVersionPort, IVersion } from '../appVersion';
 import type { BackButtonPort } from '../backButton';
-import type { BackgroundModePort } from '../backgroundMode';
+import type { BackgroundHold, BackgroundModePort } from '../backgroundMode';
 import type { BlockingDialogPort } from '../blockingDialogs';
 import { isWebAddress, ITMS_PREFIX, type ExternalBrowserPort } from '../externalBrowser';
 import type { KeepAwakePort } from '../keepAwake';
@@ -11,13 +11,25 @@ import type { VibrationPort } from '../vibration';
 import type { SimSettings } from './SimSettings';
 
 /** Background mode, keep-awake and vibration: recorded so that tests and the panel can see them. */
-export class SimSystemState implements BackgroundModePort, KeepAwakePort, VibrationPort {
+export class SimSystemState
+  implements BackgroundModePort, BackgroundHold, KeepAwakePort, VibrationPort
+{
   backgroundMode = false;
   notificationText = '';
   awake = false;
   readonly vibrations: number[] = [];
+  private offWaiters: (() => void)[] = [];
 
   constructor(private readonly settings: SimSettings) {}
+
+  get holdsApp(): boolean {
+    return this.backgroundMode;
+  }
+
+  whenOff(): Promise<void> {
+    if (!this.backgroundMode) return Promise.resolve();
+    return new Promise((resolve) => this.offWaiters.push(resolve));
+  }
 
   async enable(): Promise<void> {
     this.backgroundMode = true;
@@ -27,6 +39,9 @@ export class SimSystemState implements BackgroundModePort, KeepAwakePort, Vibrat
   async disable(): Promise<void> {
     this.backgroundMode = false;
     this.settings.changed();
+    const waiters = this.offWaiters;
+    this.offWaiters = [];
+    for (const resolve of waiters) resolve();
   }
 
   async setNotificationText(text: string): Promise<void> {
@@ -58,8 +73,14 @@ export class SimApp implements AppLifecyclePort, BackButtonPort {
   private readonly ready = new Promise<void>((resolve) => (this.markReady = resolve));
   isReady = false;
   exited = false;
+  /** Moved behind the other apps by an exit that waits for background mode to end. */
+  minimized = false;
+  private leaving: object | null = null;
 
-  constructor(private readonly settings: SimSettings) {}
+  constructor(
+    private readonly settings: SimSettings,
+    private readonly background: BackgroundHold | null = null,
+  ) {}
 
   whenReady(): Promise<void> {
     return this.ready;
@@ -71,6 +92,14 @@ export class SimApp implements AppLifecyclePort, BackButtonPort {
   }
 
   async exitApp(): Promise<void> {
+    if (this.background?.holdsApp) {
+      const leaving = (this.leaving = {});
+      this.minimized = true;
+      this.settings.changed();
+      await this.background.whenOff();
+      if (this.leaving !== leaving) return;
+      this.leaving = null;
+    }
     this.exited = true;
     this.settings.changed();
   }
@@ -91,6 +120,9 @@ export class SimApp implements AppLifecyclePort, BackButtonPort {
   }
 
   resume(): void {
+    this.leaving = null;
+    this.minimized = false;
+    this.settings.changed();
     for (const handler of [...this.resumeHandlers]) handler();
   }
 

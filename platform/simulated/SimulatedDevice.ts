@@ -57,7 +57,7 @@ export class SimulatedDevice implements Device {
     this.gatt = new SimGatt(this.settings);
     this.cameraScanner = new SimCameraScanner(this.settings);
     this.system = new SimSystemState(this.settings);
-    this.app = new SimApp(this.settings);
+    this.app = new SimApp(this.settings, this.system);
     this.appVersion = new SimAppVersion();
     this.externalBrowser = new SimExternalBrowser(
       this.settings,
@@ -159,6 +159,12 @@ export class SimulatedDevice implements Device {
 
   failScan(reason: string): void {
     this.cameraScanner.answer({ fail: reason });
+  }
+
+  /** The person refuses the camera for good, or allows it again in the system settings. */
+  blockCamera(blocked: boolean): void {
+    this.cameraScanner.blocked = blocked;
+    this.settings.changed();
   }
 
   setBluetooth(on: boolean): void {

@@ -68,6 +68,8 @@ for (const platform of ['android', 'ios'] as const satisfies Platform[]) {
       cancel: () => d.cancelScan(),
       chooseManualEntry: () => d.chooseManualEntry(),
       fail: (reason) => d.failScan(reason),
+      refuseForGood: () => d.blockCamera(true),
+      settingsOpened: () => d.cameraScanner.settingsOpened,
       settle,
     };
   });
@@ -81,6 +83,8 @@ for (const platform of ['android', 'ios'] as const satisfies Platform[]) {
       pressBack: () => d.pressBack(),
       resume: () => d.resume(),
       exited: () => d.app.exited,
+      backgroundMode: d.backgroundMode,
+      inBackground: () => d.app.minimized,
       install: (versionName, versionNumber) =>
         (d.appVersion.version = { versionName, versionNumber }),
       settle,

@@ -86,6 +86,8 @@ export async function capacitorContracts(platform: NativePlatform): Promise<Fake
       cancel: () => overlayButton(0).click(),
       chooseManualEntry: () => overlayButton(1).click(),
       fail: (reason) => device.native.emit('BarcodeScanner', 'scanError', { message: reason }),
+      refuseForGood: () => (device.state.cameraPermission = 'denied'),
+      settingsOpened: () => device.state.settingsOpened,
       settle,
     };
   });
@@ -99,6 +101,8 @@ export async function capacitorContracts(platform: NativePlatform): Promise<Fake
       pressBack: () => device.native.emit('App', 'backButton', { canGoBack: false }),
       resume: () => device.native.emit('App', 'resume', {}),
       exited: () => device.state.exited,
+      backgroundMode: d.backgroundMode,
+      inBackground: () => device.state.minimized,
       install: (version, build) => (device.state.version = { version, build: String(build) }),
       settle,
     };

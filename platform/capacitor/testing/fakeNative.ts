@@ -53,6 +53,7 @@ export class FakeNative {
   readonly calls: NativeCall[] = [];
   /** Listener callback ids by plugin, with their event names. */
   private readonly listeners = new Map<string, Map<string, string>>();
+  private webViewGone = false;
 
   constructor(
     readonly platform: NativePlatform,
@@ -76,6 +77,13 @@ export class FakeNative {
   /** Forgets the calls and every listener, as a fresh start of the app would. */
   reset(): void {
     this.calls.length = 0;
+    this.listeners.clear();
+    this.webViewGone = false;
+  }
+
+  /** The app's web view is destroyed: no call of its scripts arrives, no event reaches them. */
+  destroyWebView(): void {
+    this.webViewGone = true;
     this.listeners.clear();
   }
 
@@ -101,7 +109,7 @@ export class FakeNative {
   receive(call: PostedCall): void {
     const { callbackId, pluginId: plugin, methodName: method } = call;
     const options = call.options ?? {};
-    if (plugin === 'Console') return;
+    if (plugin === 'Console' || this.webViewGone) return;
     this.calls.push({ plugin, method, options });
     const listeners = this.listeners.get(plugin) ?? new Map<string, string>();
     this.listeners.set(plugin, listeners);

@@ -6,6 +6,12 @@ import { androidScanRecord, uidServiceData } from '../../simulated/eddystone';
 import type { NdefRecord } from '../../nfc';
 import type { NativePlatform } from '../native';
 import { bootNative, hex, NativeFailure, type FakeNative, type NativeOptions } from './fakeNative';
+import {
+  savesWithCommit,
+  SharedPreferencesFile,
+  USER_DEFAULTS_LIMIT,
+  userDefaultsBytes,
+} from './fakeStores';
 import type { BeaconAdvertisement } from '../../testing/contracts/beaconScan';
 import { SENSOR } from '../../testing/contracts/gatt';
 
@@ -23,6 +29,19 @@ const IOS_WRITE_MS = 30;
 const READER_SESSION_MS = 60_000;
 
 type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+/** Preferences.swift keeps every key under this prefix. */
+const PREFS_PREFIX = 'CapacitorStorage.';
+// Preferences.java and SecureStorage.java save with apply() as published; the kept patches
+// (patches/) make them commit() and answer only once the file is written
+const preferencesCommit = savesWithCommit(
+  '@capacitor/preferences',
+  'android/src/main/java/com/capacitorjs/plugins/preferences/Preferences.java',
+);
+const secureCommit = savesWithCommit(
+  '@aparajita/capacitor-secure-storage',
+  'android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+);
 
 /** One iOS reader session with its system sheet. */
 export interface NfcReaderSession {
@@ -76,17 +95,33 @@ export class DeviceState {
   /** Android: a blank tag was formatted for NDEF by a write. */
   formatted = false;
   locked = false;
+  /** The app's activity has finished and its web view is gone. */
   exited = false;
+  /** Android: the app's task was moved behind the others. */
+  minimized = false;
+  /** Android: the foreground service runs, and holds its partial wake lock. */
+  foregroundService = false;
+  wakeLock = false;
   /** Whether an app on the device takes the addresses handed to the system. */
   opensUrls = true;
   version = { version: '0.1.0', build: '1' };
-  secure = new Map<string, string>();
-  preferences = new Map<string, string>();
+  /** Android: the Keystore's aliases, one a credential, kept at once. */
+  secureAliases = new Set<string>();
+  /** Android: SecureStorage.java's encrypted texts. iOS: the Keychain, kept at once. */
+  secureFile = new SharedPreferencesFile();
+  /** Android: the Preferences plugin's file. iOS: the app's UserDefaults domain, without the prefix. */
+  preferencesFile = new SharedPreferencesFile();
+  /** iOS: the bytes the system and WebKit keep in the same UserDefaults domain. */
+  otherDefaultsBytes = 0;
   /** How long a write takes to reach the preferences. */
   preferencesWriteMs = 0;
   cameraPermission: PermissionState = 'prompt';
   /** What the person answers when asked for the camera. */
   allowsCamera = true;
+  /** How often the system asked the person for the camera. */
+  cameraDialogs = 0;
+  /** How often the app's page of the system settings was opened. */
+  settingsOpened = 0;
   /** Android 13 and later ask the person before an app may show notifications. */
   notificationPermission: 'granted' | 'denied' | 'prompt' = 'granted';
   /** What the person answers when asked. */
@@ -95,6 +130,21 @@ export class DeviceState {
   appActive = true;
   /** iOS: how long after the resume report the app becomes active. */
   activationMs = 100;
+
+  /** What the running app reads of the credentials. */
+  get secure(): Map<string, string> {
+    return this.secureFile.memory;
+  }
+  set secure(texts: Map<string, string>) {
+    this.secureFile.memory = texts;
+  }
+  /** What the running app reads of the preferences. */
+  get preferences(): Map<string, string> {
+    return this.preferencesFile.memory;
+  }
+  set preferences(texts: Map<string, string>) {
+    this.preferencesFile.memory = texts;
+  }
 
   /** The system sheets of reader sessions still showing. */
   get openSheets(): NfcReaderSession[] {
@@ -120,6 +170,11 @@ export interface FakePlatform {
   toBackground(): void;
   /** The app comes back to the foreground. */
   toForeground(): void;
+  /**
+   * The system kills the app's process (a crash, low memory, the battery pulled): what has not
+   * reached the disk is gone, and the next start reads what has.
+   */
+  killProcess(): void;
 }
 
 /** Boots the native side of `platform` with every plugin the app uses. */
@@ -167,9 +222,19 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
   const native: FakeNative = bootNative(platform, {
     App: {
       getInfo: () => ({ name: 'Stempora.App', id: 'com.stempora.app', ...state.version }),
+      // AppPlugin.java exitApp resolves and finishes the activity: its web view is destroyed and
+      // no script runs any more, while a started foreground service (START_STICKY) stays, with
+      // its wake lock (AndroidForegroundService.java, ForegroundService.java)
       exitApp: () => {
         if (platform === 'ios') throw new NativeFailure('Not implemented on iOS.', 'UNIMPLEMENTED');
         state.exited = true;
+        native.destroyWebView();
+      },
+      // AppPlugin.java minimizeApp: moveTaskToBack, so the activity pauses and the page runs on
+      minimizeApp: () => {
+        if (platform === 'ios') throw new NativeFailure('Not implemented on iOS.', 'UNIMPLEMENTED');
+        state.minimized = true;
+        native.emit('App', 'pause', {});
       },
     },
     BluetoothLe: {
@@ -377,24 +442,64 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         if (askForCamera() === 'denied') throw new NativeFailure('User denied access to camera.');
       },
       stopScan: () => ({}),
+      // BarcodeScanner.java opens the app's page of the system settings over the app;
+      // BarcodeScanner.swift opens the Settings app. Either way the app leaves the foreground
+      openSettings: () => {
+        state.settingsOpened++;
+        native.emit('App', 'pause', {});
+      },
     },
+    // Android: SecureStorage.java keeps a key per credential in the Keystore (at once) and the
+    // text it encrypts in a SharedPreferences file; a text whose key is gone reads as null.
+    // iOS: Plugin.swift keeps each in the Keychain, stored when the call returns
     SecureStorage: {
       internalGetPrefixedKeys: (o) => ({
-        keys: [...state.secure.keys()].filter((k) => k.startsWith(String(o.prefix))),
+        keys: [...(platform === 'android' ? state.secureAliases : state.secure.keys())].filter(
+          (k) => k.startsWith(String(o.prefix)),
+        ),
       }),
-      internalGetItem: (o) => ({ data: state.secure.get(String(o.prefixedKey)) ?? null }),
-      internalSetItem: (o) => void state.secure.set(String(o.prefixedKey), String(o.data)),
-      internalRemoveItem: (o) => ({ success: state.secure.delete(String(o.prefixedKey)) }),
+      internalGetItem: (o) => {
+        const key = String(o.prefixedKey);
+        const keyGone = platform === 'android' && !state.secureAliases.has(key);
+        return { data: keyGone ? null : (state.secure.get(key) ?? null) };
+      },
+      internalSetItem: (o) => {
+        const key = String(o.prefixedKey);
+        state.secureAliases.add(key);
+        state.secure.set(key, String(o.data));
+        if (!saveSecure()) throw new NativeFailure('An OS error occurred (IOException)', 'osError');
+      },
+      internalRemoveItem: (o) => {
+        const key = String(o.prefixedKey);
+        if (platform === 'android' && !state.secureAliases.delete(key)) return { success: false };
+        const success = state.secure.delete(key);
+        if (!saveSecure())
+          throw new NativeFailure('An OS error occurred (KeyStoreException)', 'osError');
+        return { success: platform === 'android' || success };
+      },
     },
     Preferences: {
       keys: () => ({ keys: [...state.preferences.keys()] }),
       get: (o) => ({ value: state.preferences.get(String(o.key)) ?? null }),
       set: async (o) => {
         const { preferences, preferencesWriteMs } = state;
+        const key = String(o.key);
+        const value = String(o.value);
+        if (platform === 'ios') {
+          // Since iOS 13 a domain of 4 MiB or more is refused: iOS only logs "Attempting to store
+          // >= 4194304 bytes …" and keeps nothing of the write; Preferences.swift resolves anyway
+          const domain = new Map(preferences).set(key, value);
+          const prefixed = [...domain].map(([k, v]): [string, string] => [PREFS_PREFIX + k, v]);
+          if (userDefaultsBytes(prefixed, state.otherDefaultsBytes) >= USER_DEFAULTS_LIMIT) return;
+        }
+        preferences.set(key, value);
         if (preferencesWriteMs > 0) await new Promise((r) => setTimeout(r, preferencesWriteMs));
-        preferences.set(String(o.key), String(o.value));
+        if (!savePreferences()) throw new NativeFailure('Unable to write the value to disk');
       },
-      remove: (o) => void state.preferences.delete(String(o.key)),
+      remove: (o) => {
+        state.preferences.delete(String(o.key));
+        if (!savePreferences()) throw new NativeFailure('Unable to write the removal to disk');
+      },
     },
     KeepAwake: { keepAwake: () => ({}), allowSleep: () => ({}) },
     Haptics: { vibrate: () => ({}) },
@@ -406,9 +511,16 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
           state.notificationPermission = state.allowsNotifications ? 'granted' : 'denied';
           return { display: state.notificationPermission };
         },
-        startForegroundService: () => ({}),
+        // ForegroundService.java: a start acquires a partial wake lock, a stop releases it
+        startForegroundService: () => {
+          state.foregroundService = true;
+          state.wakeLock = true;
+        },
         updateForegroundService: () => ({}),
-        stopForegroundService: () => ({}),
+        stopForegroundService: () => {
+          state.foregroundService = false;
+          state.wakeLock = false;
+        },
       },
     }),
   });
@@ -429,8 +541,24 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
     native.emit('BluetoothLe', 'onScanResult', result);
   }
 
+  /**
+   * Writes a SharedPreferences file as the plugin's installed native code does; false when a
+   * commit failed. iOS keeps each write at once.
+   */
+  function save(file: SharedPreferencesFile, commits: boolean): boolean {
+    if (platform === 'ios' || commits) return file.commit();
+    file.apply();
+    return true;
+  }
+  const savePreferences = () => save(state.preferencesFile, preferencesCommit);
+  const saveSecure = () => save(state.secureFile, secureCommit);
+
   /** iOS asks the person once; Android asks again after a first refusal. */
   function askForCamera(): DeviceState['cameraPermission'] {
+    const held = state.cameraPermission;
+    if (held === 'prompt' || (platform === 'android' && held === 'prompt-with-rationale')) {
+      state.cameraDialogs++;
+    }
     if (platform === 'android') {
       state.cameraPermission = askedOnAndroid(state.cameraPermission, state.allowsCamera);
     } else if (state.cameraPermission === 'prompt') {
@@ -554,9 +682,21 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       for (const session of state.openSheets) invalidate(session, 'invalidated');
     },
     toForeground() {
+      state.minimized = false;
       native.emit('App', 'resume', {});
       const resumed = state;
       setTimeout(() => (resumed.appActive = true), state.activationMs);
+    },
+    killProcess() {
+      native.reset();
+      state.preferencesFile.kill();
+      state.secureFile.kill();
+      Object.assign(state, {
+        exited: false,
+        minimized: false,
+        foregroundService: false,
+        wakeLock: false,
+      });
     },
   };
 }

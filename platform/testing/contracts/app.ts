@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppLifecyclePort } from '../../appLifecycle';
 import type { AppVersionPort } from '../../appVersion';
 import type { BackButtonPort } from '../../backButton';
+import type { BackgroundModePort } from '../../backgroundMode';
 import type { Platform } from './platform';
 
 /** The app as the platform runs it, with the hardware button and the installed version. */
@@ -13,6 +14,9 @@ export interface AppDriver {
   resume(): void;
   /** Whether the app was ended. */
   exited(): boolean;
+  backgroundMode: BackgroundModePort;
+  /** Whether the app was moved behind the other apps. */
+  inBackground(): boolean;
   /** What the installed app says of itself. */
   install(versionName: string, build: number): void;
   settle(): Promise<void>;
@@ -42,6 +46,27 @@ export function appContract(name: string, platform: Platform, open: () => AppDri
         outer.dispose();
         driver.pressBack();
         await driver.settle();
+        expect(driver.exited()).toBe(true);
+      },
+    );
+
+    it.runIf(platform === 'android').each([
+      ['ends it once background mode is off', false],
+      ['stays when brought back meanwhile', true],
+    ])(
+      'leaves the app with background mode on only for the background, and %s',
+      async (_case, broughtBack) => {
+        await driver.backgroundMode.enable();
+        let ended = false;
+        const leaving = driver.lifecycle.exitApp().then(() => (ended = true));
+        await driver.settle();
+        expect([driver.inBackground(), driver.exited(), ended]).toEqual([true, false, false]);
+        if (broughtBack) driver.resume();
+        await driver.backgroundMode.disable();
+        await leaving;
+        expect(driver.exited()).toBe(!broughtBack);
+        // with background mode off, leaving ends the app at once
+        if (broughtBack) await driver.lifecycle.exitApp();
         expect(driver.exited()).toBe(true);
       },
     );

@@ -11,6 +11,10 @@ export interface CameraScannerDriver {
   /** iOS: the manual-entry exit. */
   chooseManualEntry(): void;
   fail(reason: string): void;
+  /** The person has refused the camera for good (iOS once, Android twice). */
+  refuseForGood(): void;
+  /** How often the app's page of the system settings was opened. */
+  settingsOpened(): number;
   settle(): Promise<void>;
 }
 
@@ -56,6 +60,14 @@ export function cameraScannerContract(
       ]);
     it.each(cases)('answers %s in the platform’s raw form', async (_case, act, expected) => {
       await expect(scan(act)).resolves.toEqual(expected);
+    });
+
+    it('rejects as blocked when the camera is refused for good, and opens the app’s settings', async () => {
+      driver.refuseForGood();
+      const failure = await driver.port.scan(CONFIG).catch((e: unknown) => e);
+      expect(isPortError(failure) && failure.code).toBe('BLOCKED');
+      await driver.port.openSettings();
+      expect(driver.settingsOpened()).toBe(1);
     });
 
     it('rejects with a port error when the scanner fails', async () => {

@@ -112,6 +112,7 @@ export class FakeScanner {
   private waiting: ((result: Scan) => void)[] = [];
   /** When false, a scan waits until `answer` is called. */
   answerAtOnce = true;
+  settingsOpened = 0;
 
   scan(overlay?: string, step?: number, instruction?: string): Promise<ScanResult> {
     this.calls.push([overlay, step, instruction]);
@@ -122,6 +123,9 @@ export class FakeScanner {
   }
   answer(result: Scan): void {
     this.waiting.shift()?.(result);
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 }
 
@@ -149,9 +153,16 @@ export function bookingTestbed(options: TestbedOptions = {}) {
   const queue = new FakeQueue();
   const scanner = new FakeScanner();
   const toasts: [string, string][] = [];
+  /** The questions asked, with their title and buttons; each is answered with `answers.confirm`. */
+  const questions: string[][] = [];
+  const answers = { confirm: true };
   const notification = {
     toastSuccess: (message: string) => void toasts.push(['success', message]),
     toastError: (message: string) => void toasts.push(['error', message]),
+    confirm: (message: string, title = '', button1 = '', button2 = '') => {
+      questions.push([message, title, button1, button2]);
+      return answers.confirm ? Promise.resolve() : Promise.reject();
+    },
   };
   const tree = { value: sampleTree() };
   const workobjects = {
@@ -219,6 +230,8 @@ export function bookingTestbed(options: TestbedOptions = {}) {
     queue,
     scanner,
     toasts,
+    questions,
+    answers,
     workobjects,
     tree,
     authentication,
