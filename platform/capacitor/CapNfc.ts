@@ -28,7 +28,7 @@ const IOS_RETRY_LAST_MS = 30_000;
 export interface Foreground {
   onPause(handler: () => void): IDisposable;
   onResume(handler: () => void): IDisposable;
-  /** iOS reports the app active again only after the resume, and sessions open only then. */
+  /** iOS reports the app active only after the resume: a session begun before fails at once. */
   onActive(handler: () => void): IDisposable;
 }
 
@@ -223,7 +223,7 @@ export class CapNfc implements NfcPort {
     const previous = this.session;
     if (previous && !previous.closing) return;
     if (previous) await previous.ended;
-    // iOS begins none there: the resume opens it
+    // iOS begins none in the background: the resume opens it
     if (!this.foreground) return;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
@@ -250,7 +250,7 @@ export class CapNfc implements NfcPort {
   }
 
   private reopenSession(): void {
-    if (!this.reading || this.cancelled || !this.foreground) return;
+    if (!this.reading || this.cancelled) return;
     this.openSession().catch((e: unknown) => warn('Opening the NFC reader', e));
   }
 
@@ -294,7 +294,8 @@ export class CapNfc implements NfcPort {
     if (session.closing === 'next') return this.reopenSession();
     // whatever iOS reports for it, a session ended in the background comes back on resume
     if (session.paused || !this.foreground) return this.reopenSession();
-    // the plugin's own end after a failed read is not the person's cancel (patches/)
+    // Core NFC reports the plugin's own end after a failed read as a cancel too: the kept patch of
+    // the plugin reports that one as "readFailed"
     if (event.reason === 'userCancelled') {
       this.cancelled = true;
       return;
@@ -315,7 +316,6 @@ export class CapNfc implements NfcPort {
 
   private paused(): void {
     this.foreground = false;
-    this.cancelRetry();
     if (this.session) this.session.paused = true;
   }
 

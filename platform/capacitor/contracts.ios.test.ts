@@ -297,8 +297,10 @@ describe('NFC on iOS: failed reads, the person’s Cancel, the background', () =
     'reads the next badge after one whose %s failed, in the same listening period',
     async (fails) => {
       const { found } = await listen();
+      await wait(5_000);
       device.presentTag([textRecord('A')], { fails });
-      await wait(1_100);
+      // a session that was open a while waits the pause all the same
+      expect(await untilNextSession()).toBe(fails === 'read' ? 0 : 1);
       device.presentTag([textRecord('B')]);
       await wait();
       expect([found, device.state.openSheets.length]).toEqual([['B'], 1]);
@@ -359,21 +361,27 @@ describe('NFC on iOS: failed reads, the person’s Cancel, the background', () =
   });
 
   it.each([
-    [
-      'a screen registers',
-      (nfc: InstanceType<typeof CapNfc>) => nfc.addTagDiscoveredListener(() => {}),
-    ],
-    ['a pause between failed sessions ends', () => wait(35_000)],
-  ])('begins no session in the background when %s, and one on return', async (_case, run) => {
-    const { nfc, found } = await listen();
-    if (_case.startsWith('a pause')) {
+    ['a screen registers', false],
+    ['a pause between failed sessions ends', true],
+  ])('begins no session in the background when %s, and one on return', async (_case, failing) => {
+    device.reset();
+    const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
+    const found: string[] = [];
+    const register = () =>
+      nfc.addMimeTypeListener('text/plain', (e) =>
+        found.push(decodeTextRecord(e.tag.ndefMessage[0]!).text),
+      );
+    // the App plugin's listeners are in place
+    await wait();
+    if (failing) {
+      await register();
       device.state.activationMs = 20_000;
       device.toBackground();
       device.toForeground();
       await wait(8_000);
     }
-    expect(await inBackground(() => run(nfc))).toBe(0);
-    if (_case.startsWith('a pause')) await wait(20_000);
+    expect(await inBackground(failing ? () => wait(35_000) : register)).toBe(0);
+    await wait(device.state.activationMs);
     device.presentTag([textRecord('A')]);
     await wait();
     expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);

@@ -65,8 +65,8 @@ export class DeviceState {
   /** The starts the system carried out. */
   acceptedScanStarts: number[] = [];
   /**
-   * The app's permission states, by the plugin's aliases, as on Android 12 and later; up to
-   * Android 11 the legacy Bluetooth permissions are granted at install and the newer ones unknown.
+   * The app's permission states, by the plugin's aliases, as on Android 12 and later. Up to
+   * Android 11 the legacy pair is granted at install and the newer aliases stay "prompt".
    */
   blePermissions: Record<string, PermissionState> = {
     ACCESS_COARSE_LOCATION: 'granted',
