@@ -122,131 +122,6 @@ describe('BLE on iOS', () => {
   });
 });
 
-describe('NFC on iOS: listening as reader sessions', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-  const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
-  const textOf = (e: NfcTagEvent) => decodeTextRecord(e.tag.ndefMessage[0]!).text;
-  const start = async () => {
-    device.reset();
-    const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
-    const found: string[] = [];
-    const handle = await nfc.addTagDiscoveredListener((e) => found.push(textOf(e)));
-    return { nfc, found, handle };
-  };
-  const sessionStarts = () => device.native.callsOf('CapacitorNfc', 'startScanning').length;
-
-  it('reads every tag of a listening period in a session of its own, writes on the tag a handler writes to, and closes the sheet at the end', async () => {
-    const { nfc, found, handle } = await start();
-    expect(device.state.nfcSessions[0]).toEqual({
-      invalidateAfterFirstRead: false,
-      alertMessage: 'Halten Sie den Ausweis oder Tag an das Gerät.',
-    });
-    const writer = await nfc.addTagDiscoveredListener((e) => {
-      if (textOf(e) === 'B') void nfc.write([textRecord('B!')]);
-    });
-    for (const text of ['A', 'B', 'C']) {
-      device.presentTag([textRecord(text)]);
-      await wait();
-    }
-    expect([found, device.state.written]).toEqual([['A', 'B', 'C'], [textRecord('B!')]]);
-    // the write went to the second tag before its session closed
-    const calls = device.native.methodsOf('CapacitorNfc').filter((m) => m.endsWith('Scanning'));
-    expect(calls).toEqual([
-      ...Array<string[]>(3).fill(['startScanning', 'stopScanning']).flat(),
-      'startScanning',
-    ]);
-    expect(device.native.methodsOf('CapacitorNfc').indexOf('write')).toBe(
-      device.native.methodsOf('CapacitorNfc').indexOf('stopScanning', 5) - 1,
-    );
-    expect(device.state.openSheets).toHaveLength(1);
-    writer.dispose();
-    handle.dispose();
-    await wait();
-    expect([device.state.openSheets, device.state.nfcSession]).toEqual([[], null]);
-  });
-
-  it('opens the next listening period’s session only after the plugin reported the last one’s end', async () => {
-    const { nfc, handle } = await start();
-    handle.dispose();
-    const writes: Promise<void>[] = [];
-    const registering = nfc.addTagDiscoveredListener(() =>
-      writes.push(nfc.write([textRecord('B')])),
-    );
-    await wait();
-    const next = await registering;
-    expect(device.state.openSheets).toHaveLength(1);
-    device.presentTag([textRecord('A')]);
-    await wait();
-    await Promise.all(writes);
-    expect(device.state.written).toEqual([textRecord('B')]);
-    next.dispose();
-    await wait();
-    expect(device.state.openSheets).toEqual([]);
-  });
-
-  it('opens the session again when iOS ends it, and after the person closed the sheet only for a screen that registers', async () => {
-    const { nfc } = await start();
-    // Core NFC's own limit
-    await wait(60_050);
-    expect([device.state.openSheets.length, device.state.readerSessions.length]).toEqual([1, 2]);
-    await wait(10_000);
-    device.endReaderSession('userCancelled');
-    await wait(5_000);
-    expect(device.state.openSheets).toEqual([]);
-    await nfc.addMimeTypeListener('text/plain', () => {});
-    await wait();
-    expect(device.state.openSheets).toHaveLength(1);
-  });
-
-  it.each([
-    ['a minute later', 60_000],
-    ['at once, before the end of its session is reported', 0],
-  ])('reads a tag after the app went to the background and came back %s', async (_case, away) => {
-    const { found } = await start();
-    device.toBackground();
-    if (away > 0) await wait(away);
-    device.toForeground();
-    // the session opened at the resume fails until the app is active: it is tried again
-    await wait(3_000);
-    device.presentTag([textRecord('A')]);
-    await wait();
-    expect(found).toEqual(['A']);
-  });
-
-  it('tries a session that fails at once again after a pause that grows, and at once when the app is active', async () => {
-    const { found } = await start();
-    device.state.activationMs = 20_000;
-    device.toBackground();
-    await wait(1_000);
-    const before = sessionStarts();
-    device.toForeground();
-    await wait(19_900);
-    // at the resume, then after 1, 2, 4 and 8 s: the next pause would be 16 s
-    expect(sessionStarts() - before).toBe(5);
-    await wait(100);
-    device.presentTag([textRecord('A')]);
-    await wait();
-    expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);
-    expect(sessionStarts() - before).toBe(7);
-  });
-
-  it('writes on the session’s tag before the session ends, and cannot lock', async () => {
-    // as the tag screen does: write from the handler, stop listening right after it
-    const { nfc, handle } = await start();
-    const writer = await nfc.addTagDiscoveredListener(() => {
-      void nfc.write([textRecord('B')]);
-      setTimeout(() => [writer, handle].forEach((h) => h.dispose()), 0);
-    });
-    device.presentTag([textRecord('A')]);
-    await wait();
-    expect(device.native.methodsOf('CapacitorNfc').slice(-2)).toEqual(['write', 'stopScanning']);
-    expect(device.state.written).toEqual([textRecord('B')]);
-    const lock = await nfc.makeReadOnly().catch((e: unknown) => e);
-    expect(isPortError(lock) && lock.code).toBe('UNIMPLEMENTED');
-  });
-});
-
 describe('NFC on iOS: failed reads, the person’s Cancel, the background', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -407,6 +282,131 @@ describe('NFC on iOS: failed reads, the person’s Cancel, the background', () =
     device.presentTag([textRecord('C')]);
     await wait();
     expect([found, device.state.openSheets.length]).toEqual([['C'], 1]);
+  });
+});
+
+describe('NFC on iOS: listening as reader sessions', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
+  const textOf = (e: NfcTagEvent) => decodeTextRecord(e.tag.ndefMessage[0]!).text;
+  const start = async () => {
+    device.reset();
+    const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
+    const found: string[] = [];
+    const handle = await nfc.addTagDiscoveredListener((e) => found.push(textOf(e)));
+    return { nfc, found, handle };
+  };
+  const sessionStarts = () => device.native.callsOf('CapacitorNfc', 'startScanning').length;
+
+  it('reads every tag of a listening period in a session of its own, writes on the tag a handler writes to, and closes the sheet at the end', async () => {
+    const { nfc, found, handle } = await start();
+    expect(device.state.nfcSessions[0]).toEqual({
+      invalidateAfterFirstRead: false,
+      alertMessage: 'Halten Sie den Ausweis oder Tag an das Gerät.',
+    });
+    const writer = await nfc.addTagDiscoveredListener((e) => {
+      if (textOf(e) === 'B') void nfc.write([textRecord('B!')]);
+    });
+    for (const text of ['A', 'B', 'C']) {
+      device.presentTag([textRecord(text)]);
+      await wait();
+    }
+    expect([found, device.state.written]).toEqual([['A', 'B', 'C'], [textRecord('B!')]]);
+    // the write went to the second tag before its session closed
+    const calls = device.native.methodsOf('CapacitorNfc').filter((m) => m.endsWith('Scanning'));
+    expect(calls).toEqual([
+      ...Array<string[]>(3).fill(['startScanning', 'stopScanning']).flat(),
+      'startScanning',
+    ]);
+    expect(device.native.methodsOf('CapacitorNfc').indexOf('write')).toBe(
+      device.native.methodsOf('CapacitorNfc').indexOf('stopScanning', 5) - 1,
+    );
+    expect(device.state.openSheets).toHaveLength(1);
+    writer.dispose();
+    handle.dispose();
+    await wait();
+    expect([device.state.openSheets, device.state.nfcSession]).toEqual([[], null]);
+  });
+
+  it('opens the next listening period’s session only after the plugin reported the last one’s end', async () => {
+    const { nfc, handle } = await start();
+    handle.dispose();
+    const writes: Promise<void>[] = [];
+    const registering = nfc.addTagDiscoveredListener(() =>
+      writes.push(nfc.write([textRecord('B')])),
+    );
+    await wait();
+    const next = await registering;
+    expect(device.state.openSheets).toHaveLength(1);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    await Promise.all(writes);
+    expect(device.state.written).toEqual([textRecord('B')]);
+    next.dispose();
+    await wait();
+    expect(device.state.openSheets).toEqual([]);
+  });
+
+  it('opens the session again when iOS ends it, and after the person closed the sheet only for a screen that registers', async () => {
+    const { nfc } = await start();
+    // Core NFC's own limit
+    await wait(60_050);
+    expect([device.state.openSheets.length, device.state.readerSessions.length]).toEqual([1, 2]);
+    await wait(10_000);
+    device.endReaderSession('userCancelled');
+    await wait(5_000);
+    expect(device.state.openSheets).toEqual([]);
+    await nfc.addMimeTypeListener('text/plain', () => {});
+    await wait();
+    expect(device.state.openSheets).toHaveLength(1);
+  });
+
+  it.each([
+    ['a minute later', 60_000],
+    ['at once, before the end of its session is reported', 0],
+  ])('reads a tag after the app went to the background and came back %s', async (_case, away) => {
+    const { found } = await start();
+    device.toBackground();
+    if (away > 0) await wait(away);
+    device.toForeground();
+    // the session opened at the resume fails until the app is active: it is tried again
+    await wait(3_000);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect(found).toEqual(['A']);
+  });
+
+  it('tries a session that fails at once again after a pause that grows, and at once when the app is active', async () => {
+    const { found } = await start();
+    device.state.activationMs = 20_000;
+    device.toBackground();
+    await wait(1_000);
+    const before = sessionStarts();
+    device.toForeground();
+    await wait(19_900);
+    // at the resume, then after 1, 2, 4 and 8 s: the next pause would be 16 s
+    expect(sessionStarts() - before).toBe(5);
+    await wait(100);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);
+    expect(sessionStarts() - before).toBe(7);
+  });
+
+  it('writes on the session’s tag before the session ends, and cannot lock', async () => {
+    // as the tag screen does: write from the handler, stop listening right after it
+    const { nfc, handle } = await start();
+    const writer = await nfc.addTagDiscoveredListener(() => {
+      void nfc.write([textRecord('B')]);
+      setTimeout(() => [writer, handle].forEach((h) => h.dispose()), 0);
+    });
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect(device.native.methodsOf('CapacitorNfc').slice(-2)).toEqual(['write', 'stopScanning']);
+    expect(device.state.written).toEqual([textRecord('B')]);
+    const lock = await nfc.makeReadOnly().catch((e: unknown) => e);
+    expect(isPortError(lock) && lock.code).toBe('UNIMPLEMENTED');
   });
 });
 
