@@ -491,7 +491,7 @@ describe('BLE on Android: time-outs, starts that fail or race the adapter, permi
       bluetoothRequestAnswer: answer,
       adapter: false,
     });
-    await d.beaconScan.initialize(() => {});
+    d.beaconScan.initialize(() => {});
     await settle(40);
     const result = await d.beaconScan.enable().then(
       () => 'enabled',
@@ -508,16 +508,19 @@ describe('BLE on Android: time-outs, starts that fail or race the adapter, permi
   it.each([
     [
       'Android 11, with the legacy Bluetooth permission',
+      30,
       { BLUETOOTH: 'granted', BLUETOOTH_SCAN: 'prompt' },
       true,
     ],
     [
       'Android 12, with “Nearby devices” refused and location granted',
+      31,
       { BLUETOOTH: 'prompt', BLUETOOTH_SCAN: 'denied' },
       false,
     ],
-  ] as const)('counts scanning as permitted on %s: %s', async (_case, held, permitted) => {
+  ] as const)('counts scanning as permitted on %s', async (_case, sdk, held, permitted) => {
     const d = open();
+    device.state.androidSdk = sdk;
     Object.assign(device.state.blePermissions, { ACCESS_FINE_LOCATION: 'granted', ...held });
     await expect(d.beaconScan.hasPermission()).resolves.toBe(permitted);
   });

@@ -128,22 +128,26 @@ describe('NFC on iOS: failed reads, the person’s Cancel, the background', () =
   const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
   const sessionStarts = () => device.native.callsOf('CapacitorNfc', 'startScanning').length;
   // as the main screen listens: text records only
+  const readTexts = (nfc: InstanceType<typeof CapNfc>, found: string[]) =>
+    nfc.addMimeTypeListener('text/plain', (e) =>
+      found.push(decodeTextRecord(e.tag.ndefMessage[0]!).text),
+    );
   const listen = async () => {
     device.reset();
     const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
     const found: string[] = [];
-    const handle = await nfc.addMimeTypeListener('text/plain', (e) =>
-      found.push(decodeTextRecord(e.tag.ndefMessage[0]!).text),
-    );
+    const handle = await readTexts(nfc, found);
     await wait();
     return { nfc, found, handle };
   };
   /** How long, in whole seconds, until the next session begins. */
   const untilNextSession = async () => {
     const before = sessionStarts();
-    let ms = 0;
-    while (sessionStarts() === before && ms < 120_000) ms += (await wait(100), 100);
-    return Math.floor(ms / 1000);
+    for (let ms = 0; ms < 120_000; ms += 100) {
+      if (sessionStarts() > before) return Math.floor(ms / 1000);
+      await wait(100);
+    }
+    return Infinity;
   };
   const failRead = () => device.presentTag([textRecord('X')], { fails: 'connect' });
   const inBackground = async (run: () => Promise<unknown> | void) => {
@@ -242,10 +246,7 @@ describe('NFC on iOS: failed reads, the person’s Cancel, the background', () =
     device.reset();
     const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
     const found: string[] = [];
-    const register = () =>
-      nfc.addMimeTypeListener('text/plain', (e) =>
-        found.push(decodeTextRecord(e.tag.ndefMessage[0]!).text),
-      );
+    const register = () => readTexts(nfc, found);
     // the App plugin's listeners are in place
     await wait();
     if (failing) {
@@ -272,9 +273,7 @@ describe('NFC on iOS: failed reads, the person’s Cancel, the background', () =
     await wait(5);
     const before = sessionStarts();
     const found: string[] = [];
-    await nfc.addMimeTypeListener('text/plain', (e) =>
-      found.push(decodeTextRecord(e.tag.ndefMessage[0]!).text),
-    );
+    await readTexts(nfc, found);
     await wait(1);
     expect(sessionStarts()).toBe(before);
     await wait();
