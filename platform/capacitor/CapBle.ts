@@ -42,10 +42,11 @@ const NOT_INITIALIZED = 'Bluetooth LE not initialized.';
 const SCAN_STARTS = 5;
 const SCAN_WINDOW_MS = 30_000;
 /**
- * Android turns a scan that has run 30 minutes opportunistic, and it then hears almost nothing
- * (AOSP ScanManager): a scan is started afresh before.
+ * Android downgrades a scan at its time-out, filtered or not, and it then hears little or nothing
+ * (AOSP ScanManager). The time-out is 30 minutes, 10 from Android 14, and some devices set 5: a
+ * scan is started afresh before, with time to wait for the start limit's window.
  */
-const SCAN_RENEWAL_MS = 25 * 60_000;
+const SCAN_RENEWAL_MS = 4 * 60_000;
 
 interface NativeScan {
   /** Sorted; empty for every device. */
@@ -64,7 +65,7 @@ interface ClientState {
  * each start against a limit it enforces in silence, so the beacon scan and the GATT scans share
  * one native scan: it runs while any client wants one and covers what each asks for; each client
  * sees only the devices of its services. Changes of one moment are applied together, and the scan
- * restarts only when it covers too little, or on Android before it has run 30 minutes. While
+ * restarts only when it covers too little, or on Android before it has run 5 minutes. While
  * Bluetooth is off a wanted scan waits for it.
  */
 export class BleCentral {

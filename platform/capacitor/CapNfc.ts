@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import {
   CapacitorNfc,
   type NfcEvent,
@@ -16,7 +17,10 @@ const PORT = 'nfc';
 export const IOS_READER_MESSAGE = 'Halten Sie den Ausweis oder Tag an das Gerät.';
 /** A session that iOS ends this soon after it was opened failed at once. */
 const IOS_FAILED_AT_ONCE_MS = 1000;
-/** The pause before a session that failed at once is opened again; it doubles up to the last. */
+/**
+ * The pause before a session that failed at once, or failed to read its tag, is opened again; it
+ * doubles up to the last.
+ */
 const IOS_RETRY_FIRST_MS = 1000;
 const IOS_RETRY_LAST_MS = 30_000;
 
@@ -24,6 +28,23 @@ const IOS_RETRY_LAST_MS = 30_000;
 export interface Foreground {
   onPause(handler: () => void): IDisposable;
   onResume(handler: () => void): IDisposable;
+  /** iOS reports the app active only after the resume: a session begun before fails at once. */
+  onActive(handler: () => void): IDisposable;
+}
+
+/** The App plugin's reports of the way to and from the foreground. */
+export function appForeground(app: Pick<Foreground, 'onPause' | 'onResume'>): Foreground {
+  return {
+    onPause: (handler) => app.onPause(handler),
+    onResume: (handler) => app.onResume(handler),
+    onActive(handler) {
+      const listening = App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) handler();
+      });
+      listening.catch((e: unknown) => warn('App state', e));
+      return toDisposable(() => void listening.then((l) => l.remove()).catch(() => {}));
+    },
+  };
 }
 
 /** An iOS reader session from its start until the plugin reports its end. */
@@ -47,8 +68,9 @@ interface ReaderSession {
  * registered. iOS reads only inside reader sessions with their system sheet, and a session
  * reads one tag: while a handler is registered there is a session, and after each tag, once
  * the writes and locks its handlers started have ended, the next one. A session is opened anew
- * when iOS ends it and when the app is back in the foreground, but not after the person closed
- * the sheet, until a screen registers again.
+ * when iOS ends it, after a tag it failed to read, and when the app is back in the foreground,
+ * but never in the background, and not after the person closed the sheet until a screen
+ * registers again.
  */
 export class CapNfc implements NfcPort {
   private readonly mimeHandlers = new Map<NfcTagHandler, string>();
@@ -60,7 +82,9 @@ export class CapNfc implements NfcPort {
   private session: ReaderSession | null = null;
   private opening: Promise<void> | null = null;
   private foreground = true;
-  /** Sessions in a row that failed at once. */
+  /** The person closed the sheet: no session opens until a screen registers again. */
+  private cancelled = false;
+  /** Sessions in a row that failed at once or failed to read their tag. */
   private failures = 0;
   private retry: ReturnType<typeof setTimeout> | null = null;
 
@@ -72,6 +96,7 @@ export class CapNfc implements NfcPort {
     if (platform !== 'ios' || !foreground) return;
     foreground.onPause(() => this.paused());
     foreground.onResume(() => this.resumed());
+    foreground.onActive(() => this.activated());
   }
 
   addMimeTypeListener(mimeType: string, handler: NfcTagHandler): Promise<IDisposable> {
@@ -146,8 +171,9 @@ export class CapNfc implements NfcPort {
       CapacitorNfc.addListener('nfcEvent', (event) => this.deliver(event)),
       CapacitorNfc.addListener('nfcSessionEnd', (event) => this.sessionEnded(event)),
     ]);
-    if (this.reading && this.platform === 'ios' && !this.session && !this.opening) {
+    if (this.cancelled) {
       // the person closed the sheet: a screen that registers opens it again
+      this.cancelled = false;
       this.reading = null;
     }
     this.reading ??= this.events
@@ -197,6 +223,8 @@ export class CapNfc implements NfcPort {
     const previous = this.session;
     if (previous && !previous.closing) return;
     if (previous) await previous.ended;
+    // iOS begins none in the background: the resume opens it
+    if (!this.foreground) return;
     let end!: () => void;
     const ended = new Promise<void>((resolve) => (end = resolve));
     const session: ReaderSession = {
@@ -222,7 +250,7 @@ export class CapNfc implements NfcPort {
   }
 
   private reopenSession(): void {
-    if (!this.reading) return;
+    if (!this.reading || this.cancelled) return;
     this.openSession().catch((e: unknown) => warn('Opening the NFC reader', e));
   }
 
@@ -240,6 +268,7 @@ export class CapNfc implements NfcPort {
     }
     if (this.platform === 'ios' && session && !session.tagRead) {
       session.tagRead = true;
+      this.failures = 0;
       this.nextTagAfter(session);
     }
   }
@@ -264,12 +293,14 @@ export class CapNfc implements NfcPort {
     if (session.closing === 'stop') return;
     if (session.closing === 'next') return this.reopenSession();
     // whatever iOS reports for it, a session ended in the background comes back on resume
-    if (session.paused || !this.foreground) {
-      if (this.foreground) this.reopenSession();
+    if (session.paused || !this.foreground) return this.reopenSession();
+    // Core NFC reports the plugin's own end after a failed read as a cancel too: the kept patch of
+    // the plugin reports that one as "readFailed"
+    if (event.reason === 'userCancelled') {
+      this.cancelled = true;
       return;
     }
-    if (event.reason === 'userCancelled') return;
-    if (Date.now() - session.openedAt >= IOS_FAILED_AT_ONCE_MS) {
+    if (event.reason !== 'readFailed' && Date.now() - session.openedAt >= IOS_FAILED_AT_ONCE_MS) {
       this.failures = 0;
       return this.reopenSession();
     }
@@ -285,14 +316,21 @@ export class CapNfc implements NfcPort {
 
   private paused(): void {
     this.foreground = false;
-    this.cancelRetry();
     if (this.session) this.session.paused = true;
   }
 
   private resumed(): void {
     this.foreground = true;
-    this.failures = 0;
     if (!this.session && !this.opening) this.reopenSession();
+  }
+
+  // Sessions begun before this failed at once: the next one opens now, and its pause starts afresh.
+  private activated(): void {
+    this.foreground = true;
+    this.failures = 0;
+    if (this.retry === null) return;
+    this.cancelRetry();
+    this.reopenSession();
   }
 
   private cancelRetry(): void {

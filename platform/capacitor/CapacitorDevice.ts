@@ -7,7 +7,7 @@ import { CapBeaconScan } from './CapBeaconScan';
 import { BleCentral } from './CapBle';
 import { CapCameraScanner } from './CapCameraScanner';
 import { CapGatt } from './CapGatt';
-import { CapNfc } from './CapNfc';
+import { appForeground, CapNfc } from './CapNfc';
 import {
   CapBackgroundMode,
   CapBlockingDialogs,
@@ -46,7 +46,7 @@ export class CapacitorDevice implements Device {
     this.backgroundMode = new CapBackgroundMode(platform);
     this.app = new CapApp(win, this.backgroundMode);
     const central = new BleCentral(platform);
-    this.nfc = new CapNfc(options.nfcPresent, platform, this.app);
+    this.nfc = new CapNfc(options.nfcPresent, platform, appForeground(this.app));
     this.beaconScan = new CapBeaconScan(central, platform, () => this.nextResume());
     this.gatt = new CapGatt(central);
     this.cameraScanner = new CapCameraScanner(platform, win.document, (handler) =>

@@ -389,6 +389,260 @@ describe('BLE on a device: Bluetooth off, permissions, scans that run for hours'
   });
 });
 
+describe('BLE on Android: time-outs, starts that fail or race the adapter, permissions by version', () => {
+  const beaconScan = (d: ReturnType<typeof open>) => {
+    const reports: string[] = [];
+    const errors: string[] = [];
+    d.beaconScan.startScan(
+      { services: ['FEAA'], allowDuplicates: true },
+      (r) => reports.push('address' in r ? r.address : r.status),
+      (e) => errors.push(e.message),
+    );
+    return { reports, errors };
+  };
+  const nativeScans = () => device.native.callsOf('BluetoothLe', 'requestLEScan').length;
+
+  it.each([
+    [
+      'the beacon scan (filtered)',
+      (d: ReturnType<typeof open>) => {
+        const { reports } = beaconScan(d);
+        return {
+          heard: () => reports.filter((r) => r === BEACON.address).length,
+          stop: () => d.beaconScan.stopScan(),
+        };
+      },
+      () => {
+        for (let i = 0; i < 10; i++) device.advertise(BEACON);
+      },
+      10,
+    ],
+    [
+      'the sensor search (unfiltered, begun anew every 5 s)',
+      (d: ReturnType<typeof open>) => {
+        device.state.sensorPowered = false;
+        const found: string[] = [];
+        const search = () =>
+          d.gatt.startScan(
+            [],
+            {},
+            (g) => found.push(g.id),
+            () => {},
+          );
+        search();
+        const checks = setInterval(() => {
+          void d.gatt.stopScan();
+          search();
+        }, 5_000);
+        return {
+          heard: () => found.length,
+          stop: () => {
+            clearInterval(checks);
+            return d.gatt.stopScan();
+          },
+        };
+      },
+      () => {
+        device.state.sensorPowered = true;
+        device.advertiseSensor();
+      },
+      1,
+    ],
+  ])(
+    'renews %s before a 5-minute time-out downgrades it, over a played hour',
+    async (_case, begin, advertise, heard) => {
+      vi.useFakeTimers();
+      try {
+        const d = open();
+        device.state.scanTimeoutMs = 5 * 60_000;
+        d.beaconScan.initialize(() => {});
+        await vi.advanceTimersByTimeAsync(10);
+        const scan = begin(d);
+        await vi.advanceTimersByTimeAsync(59 * 60_000 + 32_500);
+        const before = scan.heard();
+        advertise();
+        await vi.advanceTimersByTimeAsync(10);
+        expect(scan.heard() - before).toBe(heard);
+        const starts = device.state.acceptedScanStarts;
+        const gaps = starts.slice(1).map((t, i) => t - starts[i]!);
+        expect(starts.length).toBeGreaterThan(12);
+        expect(Math.max(...gaps)).toBeLessThan(5 * 60_000);
+        expect(starts).toEqual(device.state.scanStarts);
+        void scan.stop();
+        await vi.advanceTimersByTimeAsync(10);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it.each([
+    [
+      'from Android 13 on, through the system request',
+      36,
+      'allow',
+      ['enable', 'requestEnable'],
+      true,
+    ],
+    [
+      'from Android 13 on, not when the person says no',
+      36,
+      'deny',
+      ['enable', 'requestEnable'],
+      false,
+    ],
+    ['up to Android 12, at once', 32, 'deny', ['enable'], true],
+  ] as const)('switches Bluetooth on %s', async (_case, sdk, answer, calls, on) => {
+    const d = open();
+    Object.assign(device.state, {
+      androidSdk: sdk,
+      bluetoothRequestAnswer: answer,
+      adapter: false,
+    });
+    d.beaconScan.initialize(() => {});
+    await settle(40);
+    const result = await d.beaconScan.enable().then(
+      () => 'enabled',
+      (e: unknown) => isPortError(e) && e.code,
+    );
+    const switches = device.native.methodsOf('BluetoothLe').filter((m) => /[eE]nable$/.test(m));
+    expect([result, switches, device.state.adapter]).toEqual([
+      on ? 'enabled' : 'FAILED',
+      calls,
+      on,
+    ]);
+  });
+
+  it.each([
+    [
+      'Android 11, with the legacy Bluetooth permission',
+      30,
+      { BLUETOOTH: 'granted', BLUETOOTH_SCAN: 'prompt' },
+      true,
+    ],
+    [
+      'Android 12, with “Nearby devices” refused and location granted',
+      31,
+      { BLUETOOTH: 'prompt', BLUETOOTH_SCAN: 'denied' },
+      false,
+    ],
+  ] as const)('counts scanning as permitted on %s', async (_case, sdk, held, permitted) => {
+    const d = open();
+    device.state.androidSdk = sdk;
+    Object.assign(device.state.blePermissions, { ACCESS_FINE_LOCATION: 'granted', ...held });
+    await expect(d.beaconScan.hasPermission()).resolves.toBe(permitted);
+  });
+
+  it('leaves no scan waiting when its native start fails, and starts the next', async () => {
+    const d = open();
+    d.beaconScan.initialize(() => {});
+    await settle(40);
+    // the plugin lost its set-up, and asking again is refused
+    Object.assign(device.state, {
+      bleInitialized: false,
+      adapterReports: false,
+      bluetoothAnswer: 'refuse',
+    });
+    device.state.blePermissions.BLUETOOTH_SCAN = 'prompt';
+    const first = beaconScan(d);
+    await settle(40);
+    expect([first, await d.beaconScan.isScanning()]).toEqual([
+      { reports: [], errors: ['Permission denied.'] },
+      false,
+    ]);
+    // allowed in the system settings
+    device.state.blePermissions.BLUETOOTH_SCAN = 'granted';
+    d.beaconScan.initialize(() => {});
+    await settle(40);
+    const next = beaconScan(d);
+    await settle(40);
+    device.advertise(BEACON);
+    await settle(40);
+    expect(next).toEqual({ reports: ['scanStarted', BEACON.address], errors: [] });
+  });
+
+  it('keeps one scan client for a search begun anew, and stops the native scan when none waits', async () => {
+    vi.useFakeTimers();
+    try {
+      const d = open();
+      device.state.sensorPowered = false;
+      const search = () =>
+        d.gatt.startScan(
+          [],
+          {},
+          () => {},
+          () => {},
+        );
+      search();
+      for (let i = 0; i < 12; i++) {
+        await vi.advanceTimersByTimeAsync(5_000);
+        // as the sensor reader does, and once over the running search
+        if (i % 2 === 0) void d.gatt.stopScan();
+        search();
+      }
+      await vi.advanceTimersByTimeAsync(10);
+      void d.gatt.stopScan();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([nativeScans(), device.state.scan]).toEqual([1, null]);
+      expect(device.native.methodsOf('BluetoothLe').at(-1)).toBe('stopLEScan');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not take a start for a running scan when Bluetooth goes off while it is under way', async () => {
+    const d = open();
+    const statuses: string[] = [];
+    d.beaconScan.initialize((r) => statuses.push(r.status));
+    await settle(40);
+    const receive = device.native.receive.bind(device.native);
+    // the first start reaches the system, and Bluetooth goes off before its answer
+    device.native.receive = (call) => {
+      receive(call);
+      if (call.methodName !== 'requestLEScan') return;
+      device.native.receive = receive;
+      device.setAdapter(false);
+    };
+    try {
+      const scan = beaconScan(d);
+      await settle(40);
+      expect([statuses, scan.reports]).toEqual([['enabled', 'disabled'], []]);
+      device.setAdapter(true);
+      await settle(40);
+      device.advertise(BEACON);
+      await settle(40);
+      expect(scan).toEqual({ reports: ['scanStarted', BEACON.address], errors: [] });
+    } finally {
+      device.native.receive = receive;
+    }
+  });
+
+  it('asks for the adapter’s state afresh after the plugin was set up anew', async () => {
+    const d = open();
+    d.beaconScan.initialize(() => {});
+    await settle(40);
+    const scan = beaconScan(d);
+    await settle(40);
+    // the plugin lost its set-up and its scan, and Bluetooth went off unreported
+    Object.assign(device.state, {
+      bleInitialized: false,
+      adapterReports: false,
+      scan: null,
+      adapter: false,
+    });
+    d.gatt.connect(
+      SENSOR.id,
+      () => {},
+      () => {},
+    );
+    const asked = device.native.callsOf('BluetoothLe', 'isEnabled').length;
+    await settle(40);
+    expect(device.native.callsOf('BluetoothLe', 'isEnabled').length).toBeGreaterThan(asked);
+    // no scan is started that Bluetooth cannot run
+    expect([scan.reports, nativeScans()]).toEqual([['scanStarted'], 1]);
+  });
+});
+
 describe('NFC on Android', () => {
   it('reports NFC switched off in the system settings', async () => {
     const d = open();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeTextRecord, textRecord } from '../ndef';
 import type { NfcTagEvent } from '../nfc';
@@ -14,7 +15,7 @@ const BEACON_UID: EddystoneUid = {
   instance: '00000000A001',
   txPower: -18,
 };
-const { CapNfc } = await import('./CapNfc');
+const { appForeground, CapNfc } = await import('./CapNfc');
 const { CapApp } = await import('./CapApp');
 const { CapExternalBrowser, CapBackgroundMode } = await import('./CapSystem');
 const { CapBeaconScan } = await import('./CapBeaconScan');
@@ -121,6 +122,168 @@ describe('BLE on iOS', () => {
   });
 });
 
+describe('NFC on iOS: failed reads, the person’s Cancel, the background', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const wait = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
+  const sessionStarts = () => device.native.callsOf('CapacitorNfc', 'startScanning').length;
+  // as the main screen listens: text records only
+  const readTexts = (nfc: InstanceType<typeof CapNfc>, found: string[]) =>
+    nfc.addMimeTypeListener('text/plain', (e) =>
+      found.push(decodeTextRecord(e.tag.ndefMessage[0]!).text),
+    );
+  const listen = async () => {
+    device.reset();
+    const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
+    const found: string[] = [];
+    const handle = await readTexts(nfc, found);
+    await wait();
+    return { nfc, found, handle };
+  };
+  /** How long, in whole seconds, until the next session begins. */
+  const untilNextSession = async () => {
+    const before = sessionStarts();
+    for (let ms = 0; ms < 120_000; ms += 100) {
+      if (sessionStarts() > before) return Math.floor(ms / 1000);
+      await wait(100);
+    }
+    return Infinity;
+  };
+  const failRead = () => device.presentTag([textRecord('X')], { fails: 'connect' });
+  const inBackground = async (run: () => Promise<unknown> | void) => {
+    device.toBackground();
+    await wait();
+    const before = sessionStarts();
+    await run();
+    await wait(5_000);
+    const begun = sessionStarts() - before;
+    device.toForeground();
+    await wait(1_000);
+    return begun;
+  };
+
+  it('installs the plugin with the kept patch that reports its own end after a failed read', () => {
+    const read = (path: string) => readFileSync(path, 'utf8');
+    const swift = read('node_modules/@capgo/capacitor-nfc/ios/Sources/NfcPlugin/NfcPlugin.swift');
+    expect(swift.match(/invalidate\(session, afterFailedRead:/g)).toHaveLength(7);
+    expect(swift).toContain('"readFailed"');
+    expect(JSON.parse(read('package.json'))).toMatchObject({
+      scripts: { postinstall: 'patch-package' },
+    });
+  });
+
+  it.each(['connect', 'status', 'read'] as const)(
+    'reads the next badge after one whose %s failed, in the same listening period',
+    async (fails) => {
+      const { found } = await listen();
+      await wait(5_000);
+      device.presentTag([textRecord('A')], { fails });
+      // a session that was open a while waits the pause all the same
+      expect(await untilNextSession()).toBe(fails === 'read' ? 0 : 1);
+      device.presentTag([textRecord('B')]);
+      await wait();
+      expect([found, device.state.openSheets.length]).toEqual([['B'], 1]);
+    },
+  );
+
+  it('keeps the sheet closed after the person’s Cancel over trips to the background, until a screen registers', async () => {
+    const { nfc, found } = await listen();
+    device.endReaderSession('userCancelled');
+    await wait();
+    const before = sessionStarts();
+    for (let trip = 0; trip < 2; trip++) {
+      device.toBackground();
+      await wait(1_000);
+      device.toForeground();
+      await wait(3_000);
+    }
+    expect([sessionStarts() - before, device.state.openSheets]).toEqual([0, []]);
+    await nfc.addTagDiscoveredListener(() => {});
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);
+  });
+
+  it('starts the pause for failed reads afresh after a good read and when the app is active again', async () => {
+    await listen();
+    const growTo16s = async () => {
+      const pauses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        failRead();
+        pauses.push(await untilNextSession());
+      }
+      return pauses;
+    };
+    expect(await growTo16s()).toEqual([1, 2, 4, 8, 16]);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    failRead();
+    expect(await untilNextSession()).toBe(1);
+    await growTo16s();
+    device.toBackground();
+    await wait(1_000);
+    device.toForeground();
+    await wait(1_000);
+    failRead();
+    expect(await untilNextSession()).toBe(1);
+  });
+
+  it('tries again every 30 s at most while sessions keep failing', async () => {
+    await listen();
+    device.state.activationMs = 15 * 60_000;
+    device.toBackground();
+    await wait();
+    device.toForeground();
+    const pauses: number[] = [];
+    for (let i = 0; i < 12; i++) pauses.push(await untilNextSession());
+    expect(pauses).toEqual([0, 1, 2, 4, 8, 16, 30, 30, 30, 30, 30, 30]);
+  });
+
+  it.each([
+    ['a screen registers', false],
+    ['a pause between failed sessions ends', true],
+  ])('begins no session in the background when %s, and one on return', async (_case, failing) => {
+    device.reset();
+    const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
+    const found: string[] = [];
+    const register = () => readTexts(nfc, found);
+    // the App plugin's listeners are in place
+    await wait();
+    if (failing) {
+      await register();
+      device.state.activationMs = 20_000;
+      device.toBackground();
+      device.toForeground();
+      await wait(8_000);
+    }
+    expect(await inBackground(failing ? () => wait(35_000) : register)).toBe(0);
+    await wait(device.state.activationMs);
+    device.presentTag([textRecord('A')]);
+    await wait();
+    expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);
+  });
+
+  it('lets a screen register while the last listening’s write still runs, on the open session', async () => {
+    const { nfc, handle } = await listen();
+    const writer = await nfc.addTagDiscoveredListener(() => {
+      void nfc.write([textRecord('B')]);
+      setTimeout(() => [writer, handle].forEach((h) => h.dispose()), 0);
+    });
+    device.presentTag([textRecord('A')]);
+    await wait(5);
+    const before = sessionStarts();
+    const found: string[] = [];
+    await readTexts(nfc, found);
+    await wait(1);
+    expect(sessionStarts()).toBe(before);
+    await wait();
+    expect(device.state.written).toEqual([textRecord('B')]);
+    device.presentTag([textRecord('C')]);
+    await wait();
+    expect([found, device.state.openSheets.length]).toEqual([['C'], 1]);
+  });
+});
+
 describe('NFC on iOS: listening as reader sessions', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -128,7 +291,7 @@ describe('NFC on iOS: listening as reader sessions', () => {
   const textOf = (e: NfcTagEvent) => decodeTextRecord(e.tag.ndefMessage[0]!).text;
   const start = async () => {
     device.reset();
-    const nfc = new CapNfc(true, 'ios', new CapApp(window));
+    const nfc = new CapNfc(true, 'ios', appForeground(new CapApp(window)));
     const found: string[] = [];
     const handle = await nfc.addTagDiscoveredListener((e) => found.push(textOf(e)));
     return { nfc, found, handle };
@@ -213,21 +376,21 @@ describe('NFC on iOS: listening as reader sessions', () => {
     expect(found).toEqual(['A']);
   });
 
-  it('tries a session that fails at once again after a pause that grows, until one opens', async () => {
+  it('tries a session that fails at once again after a pause that grows, and at once when the app is active', async () => {
     const { found } = await start();
     device.state.activationMs = 20_000;
     device.toBackground();
     await wait(1_000);
     const before = sessionStarts();
     device.toForeground();
-    await wait(20_000);
-    // at the resume, then after 1, 2, 4 and 8 s
+    await wait(19_900);
+    // at the resume, then after 1, 2, 4 and 8 s: the next pause would be 16 s
     expect(sessionStarts() - before).toBe(5);
-    // the pause of 16 s opens it
-    await wait(15_000);
+    await wait(100);
     device.presentTag([textRecord('A')]);
     await wait();
     expect([found, device.state.openSheets.length]).toEqual([['A'], 1]);
+    expect(sessionStarts() - before).toBe(7);
   });
 
   it('writes on the session’s tag before the session ends, and cannot lock', async () => {

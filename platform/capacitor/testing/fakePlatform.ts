@@ -21,14 +21,16 @@ const lower = (uuid: string) => uuid.toLowerCase();
 /** Android lets an app start this many scans in `SCAN_WINDOW_MS`, and drops the next in silence. */
 const SCAN_STARTS = 5;
 const SCAN_WINDOW_MS = 30_000;
-/** AOSP ScanManager's scan time-out: an unfiltered scan that ran this long turns opportunistic. */
-const SCAN_TIMEOUT_MS = 30 * 60_000;
+/** A filtered scan downgraded at its time-out hears about one advertisement in this many. */
+const DOWNGRADED_SCAN_HEARS_ONE_IN = 10;
 /** How long Core NFC takes to connect to a tag and write it. */
 const IOS_WRITE_MS = 30;
 /** Core NFC ends a reader session this long after it began. */
 const READER_SESSION_MS = 60_000;
 
 type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+/** The step of the plugin's read on iOS that fails when a tag leaves the field early. */
+export type TagReadFailure = 'connect' | 'status' | 'read';
 
 /** Preferences.swift keeps every key under this prefix. */
 const PREFS_PREFIX = 'CapacitorStorage.';
@@ -60,13 +62,31 @@ export class DeviceState {
   /** The plugin forwards adapter changes (`startEnabledNotifications`). */
   adapterReports = false;
   /** The native scan that hears advertisements; null when none runs or the start was dropped. */
-  scan: { services: string[]; duplicates: boolean; heard: Set<string>; since: number } | null =
-    null;
+  scan: {
+    services: string[];
+    duplicates: boolean;
+    heard: Set<string>;
+    since: number;
+    /** Advertisements that reached it after its time-out. */
+    late: number;
+  } | null = null;
+  /** Android: the system's version (API level); the app targets 36. */
+  androidSdk = 36;
+  /**
+   * Android: AOSP ScanManager's scan time-out (`getScanTimeoutMillis`): 10 minutes from Android 14,
+   * 30 before, and each device may set its own.
+   */
+  scanTimeoutMs = 10 * 60_000;
+  /** What the person answers when the system asks to turn Bluetooth on. */
+  bluetoothRequestAnswer: 'allow' | 'deny' = 'allow';
   /** Every scan start the app asked of the system, dropped ones included, by time. */
   scanStarts: number[] = [];
   /** The starts the system carried out. */
   acceptedScanStarts: number[] = [];
-  /** Android 12 and later: the app's permission states, by the plugin's aliases. */
+  /**
+   * The app's permission states, by the plugin's aliases, as on Android 12 and later. Up to
+   * Android 11 the legacy pair is granted at install and the newer aliases stay "prompt".
+   */
   blePermissions: Record<string, PermissionState> = {
     ACCESS_COARSE_LOCATION: 'granted',
     ACCESS_FINE_LOCATION: 'granted',
@@ -162,8 +182,11 @@ export interface FakePlatform {
   advertise(beacon: BeaconAdvertisement): void;
   /** The badge sensor advertises once, when it is on. */
   advertiseSensor(): void;
-  /** A tag with these records comes into the field; a blank one has no NDEF yet. */
-  presentTag(records: NdefRecord[], options?: { blank?: boolean }): void;
+  /**
+   * A tag with these records comes into the field; a blank one has no NDEF yet. iOS: one pulled
+   * away too early fails the plugin's connection, status query or read.
+   */
+  presentTag(records: NdefRecord[], options?: { blank?: boolean; fails?: TagReadFailure }): void;
   /** iOS ends the newest open reader session: the person closed the sheet, or it timed out. */
   endReaderSession(reason: 'userCancelled' | 'sessionTimeout' | 'invalidated'): void;
   /** The app leaves the foreground: the home button, another app, the system settings. */
@@ -242,10 +265,14 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       // state receiver and the scan of the one before (Plugin.swift, DeviceManager.swift).
       initialize: () => {
         if (platform === 'android') {
-          // BluetoothLe.kt initialize on Android 12 and later: these three, all granted, or
-          // "Permission denied."; keeping approximate location refuses the precise one
+          // BluetoothLe.kt initialize: on Android 12 and later these three, up to 11 both
+          // locations and the legacy pair, all granted, or "Permission denied."; keeping
+          // approximate location refuses the precise one
           const { blePermissions: held, bluetoothAnswer: answer } = state;
-          const needed = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'];
+          const needed =
+            state.androidSdk >= 31
+              ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
+              : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
           for (const alias of needed) {
             const precise = alias === 'ACCESS_FINE_LOCATION';
             const allows = answer === 'allow' || (answer === 'approximate' && !precise);
@@ -268,16 +295,24 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         native.emit('App', 'pause', {});
       },
       checkPermissions: () => ({ ...state.blePermissions }),
-      enable: ble(() => {
+      // Plugin.swift refuses these three before it looks for its set-up
+      enable: (options) => adapterSwitch('enable', true, options),
+      disable: (options) => adapterSwitch('disable', false, options),
+      // BluetoothLe.kt requestEnable: the system's dialog covers the app and asks the person; on
+      // Android it answers at once when Bluetooth is on already
+      requestEnable: (options) => {
         if (platform === 'ios')
-          throw new NativeFailure('enable is not available on iOS.', 'UNAVAILABLE');
-        switchAdapter(true);
-      }),
-      disable: ble(() => {
-        if (platform === 'ios')
-          throw new NativeFailure('disable is not available on iOS.', 'UNAVAILABLE');
-        switchAdapter(false);
-      }),
+          throw new NativeFailure('requestEnable is not available on iOS.', 'UNAVAILABLE');
+        return ble(async () => {
+          if (state.adapter) return;
+          native.emit('App', 'pause', {});
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          native.emit('App', 'resume', {});
+          if (state.bluetoothRequestAnswer === 'deny')
+            throw new NativeFailure('requestEnable failed.');
+          switchAdapter(true);
+        })(options);
+      },
       startEnabledNotifications: ble(() => {
         state.adapterReports = true;
       }),
@@ -307,7 +342,7 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         }
         // with the adapter off the system starts nothing and says so to no one
         if (!state.adapter) return;
-        state.scan = { services, duplicates, heard: new Set(), since: Date.now() };
+        state.scan = { services, duplicates, heard: new Set(), since: Date.now(), late: 0 };
         // the sensor advertises while it is on; a scan without duplicates still hears it twice
         setTimeout(() => sensorAdvertises(), 0);
         setTimeout(() => sensorAdvertises(), 0);
@@ -533,10 +568,13 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
   function report(deviceId: string, result: Record<string, unknown>): void {
     const scan = state.scan;
     if (!scan || (!scan.duplicates && scan.heard.has(deviceId))) return;
-    // AOSP ScanManager: a scan without hardware filters turns opportunistic at its time-out and
-    // hears only what other apps' scans find (none here)
-    const filtered = scan.services.length > 0;
-    if (platform === 'android' && !filtered && Date.now() - scan.since >= SCAN_TIMEOUT_MS) return;
+    // AOSP ScanManager handleRegularScanTimeout: at its time-out a scan without filters turns
+    // opportunistic and hears only what other apps' scans find (none here); a filtered one is
+    // forced down to a low duty cycle and hears little
+    if (platform === 'android' && Date.now() - scan.since >= state.scanTimeoutMs) {
+      const filtered = scan.services.length > 0;
+      if (!filtered || scan.late++ % DOWNGRADED_SCAN_HEARS_ONE_IN !== 0) return;
+    }
     scan.heard.add(deviceId);
     native.emit('BluetoothLe', 'onScanResult', result);
   }
@@ -565,6 +603,18 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       state.cameraPermission = state.allowsCamera ? 'granted' : 'denied';
     }
     return state.cameraPermission;
+  }
+
+  // BluetoothLe.kt enable and disable: BluetoothAdapter.enable() and disable() always fail for an
+  // app that targets Android 13 or later there
+  function adapterSwitch(method: 'enable' | 'disable', on: boolean, options: NativeOptions): void {
+    if (platform === 'ios')
+      throw new NativeFailure(`${method} is not available on iOS.`, 'UNAVAILABLE');
+    ble(() => {
+      if (state.androidSdk >= 33)
+        throw new NativeFailure(on ? 'Enable failed.' : 'Disable failed.');
+      switchAdapter(on);
+    })(options);
   }
 
   function switchAdapter(on: boolean): void {
@@ -650,8 +700,11 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         }),
       });
     },
-    presentTag(records, { blank = false } = {}) {
-      const event = tagEvent(records, blank);
+    presentTag(records, { blank = false, fails } = {}) {
+      // NfcPlugin.swift readerSession(_:didDetect:) builds its event without records when the
+      // read fails on a writable tag in a session that stays open after reads
+      const unread = platform === 'ios' && fails === 'read';
+      const event = tagEvent(records, blank || unread);
       if (platform === 'android') {
         // reader mode delivers the tag only while it is on
         if (!state.nfcSession) return;
@@ -664,20 +717,35 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
         const session = state.openSheets.at(-1);
         if (!session || session.tagFound) return;
         session.tagFound = true;
+        // a failed connection or status query, or a failed read where the session ends after
+        // reads, invalidates the session with an error message; the kept patch of the plugin
+        // (patches/) reports that end as "readFailed", Core NFC as the user's cancel
+        const keepsOpen = session.options.invalidateAfterFirstRead === false;
+        if (fails === 'connect' || fails === 'status' || (unread && !keepsOpen)) {
+          invalidate(session, 'readFailed');
+          return;
+        }
+        if (unread) event.type = 'ndef';
         state.tag = { records, blank };
         currentTag = true;
       }
       native.emit('CapacitorNfc', 'nfcEvent', event);
-      native.emit('CapacitorNfc', blank ? 'tagDiscovered' : 'ndefDiscovered', event);
+      native.emit(
+        'CapacitorNfc',
+        event.type === 'ndef' ? 'ndefDiscovered' : 'tagDiscovered',
+        event,
+      );
     },
     endReaderSession(reason) {
       const session = state.openSheets.at(-1);
       if (session) invalidate(session, reason);
     },
     // AppPlugin.swift reports "pause" at didEnterBackground and "resume" at willEnterForeground,
-    // before the app is active again; Core NFC ends every reader session in the background
+    // before the app is active again, and the activity in "appStateChange" at willResignActive and
+    // didBecomeActive; Core NFC ends every reader session in the background
     toBackground() {
       state.appActive = false;
+      native.emit('App', 'appStateChange', { isActive: false });
       native.emit('App', 'pause', {});
       for (const session of state.openSheets) invalidate(session, 'invalidated');
     },
@@ -685,7 +753,11 @@ export function bootPlatform(platform: NativePlatform): FakePlatform {
       state.minimized = false;
       native.emit('App', 'resume', {});
       const resumed = state;
-      setTimeout(() => (resumed.appActive = true), state.activationMs);
+      setTimeout(() => {
+        if (resumed !== state) return;
+        state.appActive = true;
+        native.emit('App', 'appStateChange', { isActive: true });
+      }, state.activationMs);
     },
     killProcess() {
       native.reset();
