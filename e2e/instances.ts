@@ -14,6 +14,8 @@ declare global {
     appStarted?: () => Promise<void>;
     /** Every toast text shown in this page, oldest first. */
     toastLog?: string[];
+    /** Tells the test of each toast, where it asks to hear of them across reloads. */
+    toastShown?: (text: string) => Promise<void>;
   }
 }
 
@@ -80,8 +82,11 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.matches('.sp-toast'))
-            window.toastLog!.push(node.textContent?.trim() ?? '');
+          if (node instanceof HTMLElement && node.matches('.sp-toast')) {
+            const text = node.textContent?.trim() ?? '';
+            window.toastLog!.push(text);
+            void window.toastShown?.(text);
+          }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -223,6 +228,18 @@ export async function recordStarts(context: BrowserContext): Promise<Start[]> {
     });
   });
   return starts;
+}
+
+/** Every toast each page of `context` shows, across its reloads, oldest first. */
+export async function recordToastsAcrossReloads(
+  context: BrowserContext,
+): Promise<Map<Page, string[]>> {
+  const shown = new Map<Page, string[]>();
+  await context.exposeBinding('toastShown', ({ page }, text: string) => {
+    shown.set(page, [...(shown.get(page) ?? []), text]);
+  });
+  await recordToasts(context);
+  return shown;
 }
 
 /** Kills the page's renderer, as a crash does: no unload, no last word to the others. */
