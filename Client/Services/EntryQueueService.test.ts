@@ -308,24 +308,24 @@ function sharedWindow() {
 
 describe('EntryQueueService beside other windows', () => {
   it('after a stop, holds bookings back in order until it knows, then stores and sends them', async () => {
-    const window = sharedWindow();
+    const instance = sharedWindow();
     const first = booking();
-    await window.queue.enqueue(first);
+    await instance.queue.enqueue(first);
     resource.last.fail();
     await flush();
 
-    window.stopped();
+    instance.stopped();
     const during = [booking(), booking()];
-    const booked = during.map((item) => window.queue.enqueue(item));
+    const booked = during.map((item) => instance.queue.enqueue(item));
     // the retry comes due as well: nothing goes out
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(window.storedIds()).toEqual([first.id]);
+    expect(instance.storedIds()).toEqual([first.id]);
     expect(resource.posts).toHaveLength(1);
 
-    window.know(true);
+    instance.know(true);
     expect((await Promise.all(booked)).map((b) => b.stored)).toEqual([true, true]);
     const all = [first, ...during].map((b) => b.id);
-    expect(window.storedIds()).toEqual(all);
+    expect(instance.storedIds()).toEqual(all);
     expect(resource.posts).toHaveLength(2);
     expect(resource.ids(1)).toEqual(all);
     expect(notifier.errors).toEqual(['Buchung konnten nict gesendet werden']);
@@ -344,23 +344,23 @@ describe('EntryQueueService beside other windows', () => {
       },
     ],
   ])(
-    'neither stores nor sends a booking once another window took over (%s), and says so once',
+    'neither stores nor sends a booking once another instance took over (%s), and says so once',
     async (_case, takenOver) => {
-      const window = sharedWindow();
+      const instance = sharedWindow();
       const first = booking();
-      await window.queue.enqueue(first);
+      await instance.queue.enqueue(first);
       resource.last.fail();
       await flush();
 
-      const later = takenOver(window);
-      const booked = window.queue.enqueue(booking());
+      const later = takenOver(instance);
+      const booked = instance.queue.enqueue(booking());
       later?.();
       const { stored, sent } = await booked;
       expect(stored).toBe(false);
       await expect(sent).resolves.toBe(false);
       await vi.advanceTimersByTimeAsync(120_000);
       expect(resource.posts).toHaveLength(1);
-      expect(window.storedIds()).toEqual([first.id]);
+      expect(instance.storedIds()).toEqual([first.id]);
       expect(notifier.errors.filter((e) => e === NOT_STORED_TEXT)).toHaveLength(1);
     },
   );

@@ -1,8 +1,9 @@
 // The benches that need a real browser, in the system Chromium: the send queue's write, the
 // tap-to-toast on the terminal screens and the cold start, each as medians of repeated runs
 // side by side with a yardstick measured in the same run. Bench figures, not tests: it prints.
-// `--baseline=<dir>` adds another build of the app (its dist/) to the cold start and the script
-// size, measured in the same run, to compare with an earlier commit.
+// Each `--baseline=<dir>` adds another build of the app (its dist/) to the cold start and the
+// script size, measured in the same run, to compare with earlier commits; `--rounds=<n>` sets the
+// cold start's rounds.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -51,19 +52,24 @@ async function main(): Promise<void> {
     const app = await serveApp(appDir, standIn.applicationUrl);
     const pages = await serveApp(pagesDir, standIn.applicationUrl);
     closers.push(app.close, pages.close);
-    const baselineDir = option('baseline');
-    const baseline = baselineDir ? await serveApp(baselineDir, standIn.applicationUrl) : undefined;
-    if (baseline) closers.push(baseline.close);
+    const baselines: { dir: string; url: string }[] = [];
+    for (const dir of options('baseline')) {
+      const served = await serveApp(dir, standIn.applicationUrl);
+      closers.push(served.close);
+      baselines.push({ dir, url: served.url });
+    }
+    const rounds = Number(options('rounds')[0] ?? COLD_START_ROUNDS);
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS] });
     process.stdout.write(`Chromium ${browser.version()}\n`);
 
     const benches: Record<string, (b: Browser) => Promise<Figure[]>> = {
       enqueue: async (b) => [await enqueueFigure(b, pages.url)],
       tap: (b) => tapFigures(b, app.url, () => standIn.reset()),
-      cold: (b) => coldStartFigures(b, app.url, pages.url, `${standIn.webApiUrl}/`, baseline?.url),
+      cold: (b) =>
+        coldStartFigures(b, app.url, pages.url, `${standIn.webApiUrl}/`, baselines, rounds),
       size: async () => [
         await scriptSizeFigure(appDir),
-        ...(baselineDir ? [await scriptSizeFigure(baselineDir, 'the baseline')] : []),
+        ...(await Promise.all(baselines.map(({ dir }) => scriptSizeFigure(dir, dir)))),
       ],
     };
     // `tsx bench/browser/run.ts cold size` runs only those
@@ -86,10 +92,12 @@ async function main(): Promise<void> {
   }
 }
 
-/** The value of `--name=value` among the arguments. */
-function option(name: string): string | undefined {
+/** The values of `--name=value` among the arguments. */
+function options(name: string): string[] {
   const prefix = `--${name}=`;
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+  return process.argv
+    .filter((arg) => arg.startsWith(prefix))
+    .map((arg) => arg.slice(prefix.length));
 }
 
 /** The app as `npm run build` makes it, and the bench pages built the same way. */
@@ -271,14 +279,15 @@ async function coldStartFigures(
   appUrl: string,
   pagesUrl: string,
   webApiUrl: string,
-  baselineUrl?: string,
+  baselines: readonly { dir: string; url: string }[],
+  rounds: number,
 ): Promise<Figure[]> {
   const pages: Record<string, string> = {
     app: `${appUrl}index.html?device=android-tablet`,
     blank: `${pagesUrl}blank.html`,
     stack: `${pagesUrl}stack.html?api=${encodeURIComponent(webApiUrl)}`,
   };
-  if (baselineUrl) pages.baseline = `${baselineUrl}index.html?device=android-tablet`;
+  for (const { dir, url } of baselines) pages[dir] = `${url}index.html?device=android-tablet`;
   const names = Object.keys(pages);
   const took: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   const load = async (url: string): Promise<number> => {
@@ -301,7 +310,7 @@ async function coldStartFigures(
       await context.close();
     }
   };
-  for (let round = 0; round < COLD_START_ROUNDS + WARM_UP; round++) {
+  for (let round = 0; round < rounds + WARM_UP; round++) {
     // each round starts with another page, so that none always follows the same one
     const order = names.map((_, i) => names[(i + round) % names.length]!);
     for (const name of order) {
@@ -323,10 +332,10 @@ async function coldStartFigures(
       met: true,
     },
   ];
-  if (took.baseline) {
-    const baseline = median(took.baseline);
+  for (const { dir } of baselines) {
+    const baseline = median(took[dir]!);
     figures.push({
-      label: 'the same for the baseline build',
+      label: `the same for ${dir}`,
       value: `${ms(baseline)} = ${(baseline / blank).toFixed(2)}× the blank page, ${(baseline / stack).toFixed(3)}× the stack alone`,
       met: true,
     });
