@@ -4,12 +4,12 @@ import { ALWAYS_WRITABLE, type IWriteGuard } from '../framework/storage';
 import {
   ALREADY_OPEN,
   APP_LOCK,
-  openLease,
+  STARTING,
   whenAlone,
   whenLeaseHeld,
-  type ILease,
   type ILockManager,
 } from './singleInstance';
+import { openLease, type ILease } from './singleInstanceLease';
 
 type Callback = (lock: Lock | null) => unknown;
 
@@ -187,35 +187,80 @@ describe('whenLeaseHeld', () => {
     expect(noticeIn(second)).toBeNull();
   });
 
-  it('waits with the notice while the lease cannot be had, trying again after growing pauses', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const container = document.createElement('div');
-    document.body.append(container);
-    const attempts: number[] = [];
-    let lease: ILease | undefined;
-    const gate = whenLeaseHeld(container, {
-      open: async () => {
+  it.each([
+    ['its code does not load', 'load'],
+    ['its channel cannot be opened', 'open'],
+  ] as const)(
+    'says the app is starting while the lease cannot be had (%s), trying again after growing pauses',
+    async (_case, failing) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const container = document.createElement('div');
+      document.body.append(container);
+      const attempts: number[] = [];
+      let lease: ILease | undefined;
+      const attempt = () => {
         attempts.push(performance.now());
         if (attempts.length <= 3)
           throw new TypeError('Failed to fetch dynamically imported module');
-        return (lease = await openLease(TIMING, { type: 'simulate' }));
-      },
-      settleMs: SETTLE,
-      retryMs: [30, 60],
-    });
-    const started = tracked({ started: gate } as IInstance);
-    await until(() => attempts.length === 3);
-    expect(started()).toBe(false);
-    expect(container.querySelector('.sp-instance-notice')?.textContent).toBe(ALREADY_OPEN);
-    const guard = await gate;
-    const pauses = attempts.slice(1).map((at, i) => at - attempts[i]!);
-    expect(pauses[0]).toBeGreaterThanOrEqual(25);
-    expect(pauses[1]).toBeGreaterThanOrEqual(55);
-    expect(pauses[2]).toBeGreaterThanOrEqual(55);
-    expect(error).toHaveBeenCalledTimes(3);
-    expect(container.querySelector('.sp-instance-notice')).toBeNull();
-    expect(guard.mayWrite()).toBe(true);
-    await lease?.channel.close();
+      };
+      const gate = whenLeaseHeld(container, {
+        load: async () => {
+          if (failing === 'load') attempt();
+          return import('./singleInstanceLease');
+        },
+        open: async () => {
+          if (failing === 'open') attempt();
+          return (lease = await openLease(TIMING, { type: 'simulate' }));
+        },
+        settleMs: SETTLE,
+        retryMs: [30, 60],
+      });
+      const started = tracked({ started: gate } as IInstance);
+      await until(() => attempts.length === 3);
+      expect(started()).toBe(false);
+      expect(container.querySelector('.sp-instance-notice')?.textContent).toBe(STARTING);
+      const guard = await gate;
+      const pauses = attempts.slice(1).map((at, i) => at - attempts[i]!);
+      expect(pauses[0]).toBeGreaterThanOrEqual(25);
+      expect(pauses[1]).toBeGreaterThanOrEqual(55);
+      expect(pauses[2]).toBeGreaterThanOrEqual(55);
+      expect(error).toHaveBeenCalledTimes(3);
+      expect(container.querySelector('.sp-instance-notice')).toBeNull();
+      expect(guard.mayWrite()).toBe(true);
+      await lease?.channel.close();
+      error.mockRestore();
+    },
+  );
+
+  it('a lease that can be had again while another holds it says so in place of the start', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const first = startInstance();
+    await first.started;
+    const container = document.createElement('div');
+    document.body.append(container);
+    let loads = 0;
+    const second: IInstance = {
+      container,
+      reload: vi.fn(),
+      opened: 0,
+      started: whenLeaseHeld(container, {
+        load: async () => {
+          if (++loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+          return import('./singleInstanceLease');
+        },
+        open: async () => (second.lease = await openLease(TIMING, { type: 'simulate' })),
+        settleMs: SETTLE,
+        quietMs: QUIET,
+        retryMs: [30],
+      }),
+    };
+    instances.push(second);
+    await until(() => noticeIn(second)?.textContent === STARTING);
+    await until(() => noticeIn(second)?.textContent === ALREADY_OPEN);
+    const secondStarted = tracked(second);
+    await first.lease!.channel.close();
+    await until(secondStarted, 1000);
+    expect(noticeIn(second)).toBeNull();
     error.mockRestore();
   });
 

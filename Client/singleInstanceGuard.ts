@@ -48,20 +48,31 @@ export function takeHolder(store: IHolderStore, token: string): number {
 export const LAPSE_MS = 1500;
 const BEAT_MS = 250;
 
+interface ICheck {
+  readonly known: Promise<boolean>;
+  readonly settle: (mayWrite: boolean) => void;
+}
+
 /**
- * Lets the page write while the stored holder is its own token and the page has not been
- * stopped (frozen, suspended, paused) for longer than `lapseMs`. Once it may not, it never may
- * again, and `onLost` starts the page again from what is stored.
+ * Lets the page write while the stored holder is its own token. A stop of the page (frozen,
+ * suspended, paused, a long task) longer than `lapseMs` says nothing of another instance, only
+ * that one may have taken over meanwhile: the page then asks the others (`ask` resolves once
+ * they had time to answer) and holds its writes back until it knows. It gives way only to
+ * another holder; then it never writes again, and `onLost` starts it again from what is stored.
  */
 export class LeaseGuard implements IWriteGuard {
   private lastBeat: number;
   private lost = false;
+  private check: ICheck | null = null;
+  // Each stop starts a new round; only the last one's answer counts.
+  private rounds = 0;
   private stopBeating: () => void = () => {};
 
   constructor(
     private readonly store: IHolderStore,
     private readonly token: string,
     private readonly onLost: () => void,
+    private readonly ask: () => Promise<void>,
     private readonly lapseMs = LAPSE_MS,
     private readonly now: () => number = () => performance.now(),
   ) {
@@ -75,20 +86,23 @@ export class LeaseGuard implements IWriteGuard {
 
   mayWrite(): boolean {
     if (this.lost) return false;
-    if (!this.stillRunning()) return false;
-    let holder: string | null | undefined;
-    try {
-      holder = readHolder(this.store)?.token;
-    } catch {
-      holder = undefined;
-    }
-    if (holder !== this.token) this.lose(TAKEN_OVER);
+    this.beat();
+    if (!this.holdsRecord()) this.lose(TAKEN_OVER);
     return !this.lost;
+  }
+
+  whenKnown(): Promise<boolean> | null {
+    if (!this.mayWrite()) return null;
+    return this.check?.known ?? null;
   }
 
   /** A beat of the page: a gap since the last one means it was stopped. */
   beat(): void {
-    if (this.stillRunning()) this.lastBeat = this.now();
+    if (this.lost) return;
+    const now = this.now();
+    const stopped = now - this.lastBeat > this.lapseMs;
+    this.lastBeat = now;
+    if (stopped) this.askTheOthers();
   }
 
   /** Gives the place up: nothing more is written, and `onLost` restarts the page. */
@@ -112,17 +126,40 @@ export class LeaseGuard implements IWriteGuard {
     }
   }
 
-  private stillRunning(): boolean {
-    if (this.now() - this.lastBeat > this.lapseMs)
-      this.lose(
-        'This window was stopped for a while and cannot tell whether it still runs the app',
-      );
-    return !this.lost;
+  private askTheOthers(): void {
+    const round = ++this.rounds;
+    if (!this.check) {
+      let settle: (mayWrite: boolean) => void = () => {};
+      const known = new Promise<boolean>((resolve) => (settle = resolve));
+      this.check = { known, settle };
+    }
+    console.info(
+      '[Stempora] This window was stopped for a while; it asks whether it still runs the app.',
+    );
+    const answered = () => {
+      this.beat();
+      if (this.lost || round !== this.rounds) return;
+      if (!this.holdsRecord()) return this.lose(TAKEN_OVER);
+      const check = this.check;
+      this.check = null;
+      check?.settle(true);
+    };
+    this.ask().then(answered, answered);
+  }
+
+  private holdsRecord(): boolean {
+    try {
+      return readHolder(this.store)?.token === this.token;
+    } catch {
+      return false;
+    }
   }
 
   private end(): void {
     this.lost = true;
     this.stopBeating();
+    this.check?.settle(false);
+    this.check = null;
   }
 }
 

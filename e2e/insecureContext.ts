@@ -9,6 +9,9 @@ import { test as base } from './fixtures';
 /** A reserved name that no resolver knows, so only the browser's mapping reaches it. */
 export const INSECURE_HOST = 'stempora.test';
 
+/** Chromium's switch that maps the insecure host name to this machine. */
+export const INSECURE_HOST_RULE = `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`;
+
 /** `url` with its host replaced by the insecure host name; the port stays. */
 export function onInsecureHost(url: string): string {
   const moved = new URL(url);
@@ -27,8 +30,7 @@ export const test = base.extend<object, { plainHttp: boolean }>({
   launchOptions: [
     async ({ launchOptions, plainHttp }, use) => {
       if (!plainHttp) return use(launchOptions);
-      const rule = `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`;
-      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), rule] });
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), INSECURE_HOST_RULE] });
     },
     { scope: 'worker' },
   ],

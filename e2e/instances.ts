@@ -14,6 +14,8 @@ declare global {
     appStarted?: () => Promise<void>;
     /** Every toast text shown in this page, oldest first. */
     toastLog?: string[];
+    /** Tells the test of each toast, where it asks to hear of them across reloads. */
+    toastShown?: (text: string) => Promise<void>;
   }
 }
 
@@ -21,6 +23,7 @@ export const ANNA = '+sP;1001;Anna;Berger';
 export const POST_PATH = '/TimeEntry/PostMultiple';
 export const ACCEPTED = 'Buchung akzeptiert';
 export const ALREADY_OPEN = 'Stempora ist bereits in einem anderen Fenster geöffnet.';
+export const STARTING = 'Stempora wird gestartet …';
 
 /** Where the app runs, and so what keeps it to one instance and whether the login is kept. */
 export interface Gate {
@@ -79,8 +82,11 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.matches('.sp-toast'))
-            window.toastLog!.push(node.textContent?.trim() ?? '');
+          if (node instanceof HTMLElement && node.matches('.sp-toast')) {
+            const text = node.textContent?.trim() ?? '';
+            window.toastLog!.push(text);
+            void window.toastShown?.(text);
+          }
     }).observe(document, { childList: true, subtree: true });
   });
 }
@@ -177,18 +183,18 @@ export function received(standIn: StandIn) {
   return { held: sorted(held), delivered: sorted(delivered) };
 }
 
-/** Checks that the page shows the notice of another window, and no app. */
-export async function expectWaiting(page: Page): Promise<void> {
-  await expect(page.getByText(ALREADY_OPEN)).toBeVisible();
+/** Checks that the page shows the notice of another window (or `notice`), and no app. */
+export async function expectWaiting(page: Page, notice = ALREADY_OPEN): Promise<void> {
+  await expect(page.getByText(notice, { exact: true })).toBeVisible();
   await expect(page.locator('.sp-login, .sp-main, .sp-sim-panel')).toHaveCount(0);
   expect(await page.evaluate(() => window.stemporaDevice === undefined)).toBe(true);
 }
 
 /** Opens the app in one more window, `page`, and checks that it waits with the notice. */
-export async function openWaiting(page: Page, appUrl: string): Promise<App> {
+export async function openWaiting(page: Page, appUrl: string, notice = ALREADY_OPEN): Promise<App> {
   const second = new App(page, appUrl);
   await second.open('android-tablet');
-  await expectWaiting(second.page);
+  await expectWaiting(second.page, notice);
   return second;
 }
 
@@ -224,6 +230,18 @@ export async function recordStarts(context: BrowserContext): Promise<Start[]> {
   return starts;
 }
 
+/** Every toast each page of `context` shows, across its reloads, oldest first. */
+export async function recordToastsAcrossReloads(
+  context: BrowserContext,
+): Promise<Map<Page, string[]>> {
+  const shown = new Map<Page, string[]>();
+  await context.exposeBinding('toastShown', ({ page }, text: string) => {
+    shown.set(page, [...(shown.get(page) ?? []), text]);
+  });
+  await recordToasts(context);
+  return shown;
+}
+
 /** Kills the page's renderer, as a crash does: no unload, no last word to the others. */
 export async function crash(page: Page): Promise<void> {
   const crashed = page.waitForEvent('crash');
@@ -232,8 +250,8 @@ export async function crash(page: Page): Promise<void> {
   await crashed;
 }
 
-/** The chunk of the lease's library, loaded only where Web Locks are missing. */
-export const LEASE_CHUNK = '**/assets/esbrowser-*.js';
+/** The chunk of the lease's code and its library, loaded only where Web Locks are missing. */
+export const LEASE_CHUNK = '**/assets/singleInstanceLease-*.js';
 
 /**
  * Stops the page's script where it stands, as a frozen or suspended tab is (headless Chromium

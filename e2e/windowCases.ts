@@ -25,6 +25,7 @@ import {
   recordStarts,
   recordToasts,
   sorted,
+  STARTING,
   storedIds,
   terminalStarted,
   type Gate,
@@ -266,20 +267,21 @@ export function windowCases(gate: Gate): void {
         if (message.text().includes('The single-instance lease failed'))
           failures.push(message.text());
       });
-      const second = await openWaiting(secondPage, servers.appUrl);
+      // while the code cannot load, the window says the app is starting: nothing is known of another
+      const second = await openWaiting(secondPage, servers.appUrl, STARTING);
       await expect.poll(() => failures.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
       expect(failures[0]).toContain('tries again in 1 s');
       expect(failures[1]).toContain('tries again in 2 s');
 
       standIn.addFault({ kind: 'drop', path: POST_PATH, count: 1000 });
       const booked = await bookOffline(app, 5);
-      await expectWaiting(secondPage);
+      await expectWaiting(secondPage, STARTING);
       expect(refused).toBeGreaterThanOrEqual(2);
       expect(starts.map((start) => start.page)).toEqual([page]);
 
       await context.unroute(LEASE_CHUNK);
       // the code loads at its next try, and the first still holds the lease
-      await expect(secondPage.getByText(ALREADY_OPEN)).toBeVisible();
+      await expect(secondPage.getByText(ALREADY_OPEN)).toBeVisible({ timeout: 30_000 });
       await page.close();
       await terminalStarted(secondPage, gate, 30_000);
       expect(starts.map((start) => start.page)).toEqual([page, secondPage]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyValueStore, MemoryStorage, type IWriteGuard } from '../../framework/storage';
 import { TimeoutService } from '../../framework/timers';
 import { EEntryKind } from '../Data';
 import {
@@ -256,6 +257,113 @@ describe('EntryQueueService failures', () => {
     expect(plain.getItem('TIME_ENTRIES_UNREADABLE')).toBe('[{"data":');
     expect(stored()).toHaveLength(1);
   });
+});
+
+/**
+ * A window of several beside each other: it holds the app, cannot tell for a while after a stop
+ * (until `know` says whether another took over meanwhile), or has given way.
+ */
+function sharedWindow() {
+  const backend = new MemoryStorage();
+  let lost = false;
+  let verdict: { known: Promise<boolean>; tell: (may: boolean) => void } | null = null;
+  const guard: IWriteGuard = {
+    mayWrite: () => !lost,
+    whenKnown: () => (lost ? null : (verdict?.known ?? null)),
+  };
+  const storage = new StorageService(
+    new KeyValueStore(backend, guard),
+    new MemoryCredentialStore(),
+    {
+      bleRangingRegionMinAccuracy: -70,
+      bleRangingExpiryThreshold: 2500,
+    },
+  );
+  const queue = new EntryQueueService(
+    timeout,
+    storage,
+    notifier,
+    { TimeEntry: resource },
+    germanTexts,
+    background,
+  );
+  return {
+    queue,
+    storedIds: () =>
+      (JSON.parse(backend.getItem('TIME_ENTRIES') ?? '[]') as ISendQueueEntry[]).map(
+        (e) => e.data.id,
+      ),
+    stopped() {
+      let tell: (may: boolean) => void = () => {};
+      const known = new Promise<boolean>((resolve) => (tell = resolve));
+      verdict = { known, tell };
+    },
+    know(may: boolean) {
+      lost = !may;
+      verdict?.tell(may);
+      verdict = null;
+    },
+  };
+}
+
+describe('EntryQueueService beside other windows', () => {
+  it('after a stop, holds bookings back in order until it knows, then stores and sends them', async () => {
+    const instance = sharedWindow();
+    const first = booking();
+    await instance.queue.enqueue(first);
+    resource.last.fail();
+    await flush();
+
+    instance.stopped();
+    const during = [booking(), booking()];
+    const booked = during.map((item) => instance.queue.enqueue(item));
+    // the retry comes due as well: nothing goes out
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(instance.storedIds()).toEqual([first.id]);
+    expect(resource.posts).toHaveLength(1);
+
+    instance.know(true);
+    expect((await Promise.all(booked)).map((b) => b.stored)).toEqual([true, true]);
+    const all = [first, ...during].map((b) => b.id);
+    expect(instance.storedIds()).toEqual(all);
+    expect(resource.posts).toHaveLength(2);
+    expect(resource.ids(1)).toEqual(all);
+    expect(notifier.errors).toEqual(['Buchung konnten nict gesendet werden']);
+  });
+
+  it.each([
+    [
+      'having given way before',
+      (w: ReturnType<typeof sharedWindow>): (() => void) | void => w.know(false),
+    ],
+    [
+      'giving way after a stop',
+      (w: ReturnType<typeof sharedWindow>): (() => void) | void => {
+        w.stopped();
+        return () => w.know(false);
+      },
+    ],
+  ])(
+    'neither stores nor sends a booking once another instance took over (%s), and says so once',
+    async (_case, takenOver) => {
+      const instance = sharedWindow();
+      const first = booking();
+      await instance.queue.enqueue(first);
+      resource.last.fail();
+      await flush();
+
+      const later = takenOver(instance);
+      const booked = instance.queue.enqueue(booking());
+      later?.();
+      const { stored, sent } = await booked;
+      expect(stored).toBe(false);
+      await expect(sent).resolves.toBe(false);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(resource.posts).toHaveLength(1);
+      expect(instance.storedIds()).toEqual([first.id]);
+      expect(notifier.errors.filter((e) => e === NOT_STORED_TEXT)).toHaveLength(1);
+    },
+  );
 });
 
 describe('EntryQueueService latest bookings and clearing', () => {

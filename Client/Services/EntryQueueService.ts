@@ -87,6 +87,12 @@ export class EntryQueueService implements IDisposable {
   enqueue(data: TimeQueueItem, persistLocally = false, sendResponse = false): Promise<Enqueued> {
     const queue = [...this.sendQueue, { data, status: ESendStatus.Pending }];
     const stored = this.storage.setEntryQueue(queue);
+    if (!this.storage.mayWrite()) {
+      // Another window runs the app now and this one starts again: a booking it could not
+      // store goes nowhere, or the person who books again would have it twice.
+      this.toastError(NOT_STORED_TEXT);
+      return Promise.resolve({ stored: false, sent: Promise.resolve(false) });
+    }
     this.sendQueue = queue;
     if (!stored) this.toastError(NOT_STORED_TEXT);
 
@@ -126,9 +132,16 @@ export class EntryQueueService implements IDisposable {
     return this.getLatestEntryForEmployee(employeeId)?.kind ?? null;
   }
 
-  /** Starts one post of up to 50 pending bookings; nothing when one is in flight or none waits. */
+  /**
+   * Starts one post of up to 50 pending bookings; nothing when one is in flight or none waits.
+   * After a stop of the page the post waits until the page knows that it still runs the app,
+   * and a page that gave way to another sends nothing.
+   */
   send(sendResponse = false): Promise<SendOutcome> | undefined {
     if (this.isSending) return undefined;
+    const known = this.storage.whenKnown();
+    if (known) return known.then((may) => (may ? this.send(sendResponse) : undefined) ?? false);
+    if (!this.storage.mayWrite()) return undefined;
     const timeEntries = this.getTimeEntriesToSend();
     if (timeEntries.length === 0) return undefined;
     this.isSending = true;

@@ -19,6 +19,8 @@ export interface IKeyValueStore {
   flush?(): Promise<boolean>;
   /** False once this instance of the app may no longer write what instances share. */
   mayWrite?(): boolean;
+  /** While this instance cannot tell whether it may still write, settles once it can. */
+  whenKnown?(): Promise<boolean> | null;
 }
 
 /** What the store needs of the protected credential store (preloaded, so reads are synchronous). */
@@ -297,8 +299,17 @@ export class StorageService {
     return false;
   }
 
-  private mayWrite(): boolean {
+  /** False once another instance of the app has taken over from this one: it writes nothing more. */
+  mayWrite(): boolean {
     return this.store.mayWrite?.() !== false;
+  }
+
+  /**
+   * While this instance cannot tell whether another took over (it was stopped for a while),
+   * settles once it can, with whether it still may write; null when it can tell.
+   */
+  whenKnown(): Promise<boolean> | null {
+    return this.store.whenKnown?.() ?? null;
   }
 
   private deployment(): StorageDefaults {
@@ -357,14 +368,21 @@ export class StorageService {
     const present = encode(value) !== 'null';
     if (key === COOKIE) this.cookie = present ? (value as string) : null;
     else this.appUser = present ? (value as IAppUser) : null;
-    try {
-      if (present) this.credentials.setItem(key, JSON.stringify(value));
-      else this.credentials.removeItem(key);
-      return true;
-    } catch {
-      console.warn(`[Stempora] The protected store refused "${key}".`);
-      return false;
-    }
+    const write = (): boolean => {
+      try {
+        if (present) this.credentials.setItem(key, JSON.stringify(value));
+        else this.credentials.removeItem(key);
+        return true;
+      } catch {
+        console.warn(`[Stempora] The protected store refused "${key}".`);
+        return false;
+      }
+    };
+    // the protected store waits as the plain one does, in the order of the writes
+    const known = this.whenKnown();
+    if (!known) return write();
+    void known.then((may) => may && write());
+    return true;
   }
 
   // Earlier builds kept the credentials in the plain store: move them, protected copy first.

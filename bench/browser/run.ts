@@ -1,6 +1,9 @@
 // The benches that need a real browser, in the system Chromium: the send queue's write, the
 // tap-to-toast on the terminal screens and the cold start, each as medians of repeated runs
 // side by side with a yardstick measured in the same run. Bench figures, not tests: it prints.
+// Each `--baseline=<dir>` adds another build of the app (its dist/) to the cold start and the
+// script size, measured in the same run, to compare with earlier commits; `--rounds=<n>` sets the
+// cold start's rounds.
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -49,17 +52,28 @@ async function main(): Promise<void> {
     const app = await serveApp(appDir, standIn.applicationUrl);
     const pages = await serveApp(pagesDir, standIn.applicationUrl);
     closers.push(app.close, pages.close);
+    const baselines: { dir: string; url: string }[] = [];
+    for (const dir of options('baseline')) {
+      const served = await serveApp(dir, standIn.applicationUrl);
+      closers.push(served.close);
+      baselines.push({ dir, url: served.url });
+    }
+    const rounds = Number(options('rounds')[0] ?? COLD_START_ROUNDS);
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS] });
     process.stdout.write(`Chromium ${browser.version()}\n`);
 
     const benches: Record<string, (b: Browser) => Promise<Figure[]>> = {
       enqueue: async (b) => [await enqueueFigure(b, pages.url)],
       tap: (b) => tapFigures(b, app.url, () => standIn.reset()),
-      cold: (b) => coldStartFigures(b, app.url, pages.url, `${standIn.webApiUrl}/`),
-      size: async () => [await scriptSizeFigure(appDir)],
+      cold: (b) =>
+        coldStartFigures(b, app.url, pages.url, `${standIn.webApiUrl}/`, baselines, rounds),
+      size: async () => [
+        await scriptSizeFigure(appDir),
+        ...(await Promise.all(baselines.map(({ dir }) => scriptSizeFigure(dir, dir)))),
+      ],
     };
     // `tsx bench/browser/run.ts cold size` runs only those
-    const chosen = process.argv.slice(2);
+    const chosen = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
     const figures: Figure[] = [];
     for (const [name, run] of Object.entries(benches)) {
       if (chosen.length === 0 || chosen.includes(name)) figures.push(...(await run(browser)));
@@ -76,6 +90,14 @@ async function main(): Promise<void> {
     for (const close of closers.reverse()) await close();
     await rm(out, { recursive: true, force: true });
   }
+}
+
+/** The values of `--name=value` among the arguments. */
+function options(name: string): string[] {
+  const prefix = `--${name}=`;
+  return process.argv
+    .filter((arg) => arg.startsWith(prefix))
+    .map((arg) => arg.slice(prefix.length));
 }
 
 /** The app as `npm run build` makes it, and the bench pages built the same way. */
@@ -257,14 +279,17 @@ async function coldStartFigures(
   appUrl: string,
   pagesUrl: string,
   webApiUrl: string,
+  baselines: readonly { dir: string; url: string }[],
+  rounds: number,
 ): Promise<Figure[]> {
-  const pages = {
+  const pages: Record<string, string> = {
     app: `${appUrl}index.html?device=android-tablet`,
     blank: `${pagesUrl}blank.html`,
     stack: `${pagesUrl}stack.html?api=${encodeURIComponent(webApiUrl)}`,
   };
-  const names = Object.keys(pages) as (keyof typeof pages)[];
-  const took: Record<keyof typeof pages, number[]> = { app: [], blank: [], stack: [] };
+  for (const { dir, url } of baselines) pages[dir] = `${url}index.html?device=android-tablet`;
+  const names = Object.keys(pages);
+  const took: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   const load = async (url: string): Promise<number> => {
     const context: BrowserContext = await browser.newContext({ viewport: TABLET, hasTouch: true });
     try {
@@ -285,19 +310,19 @@ async function coldStartFigures(
       await context.close();
     }
   };
-  for (let round = 0; round < COLD_START_ROUNDS + WARM_UP; round++) {
+  for (let round = 0; round < rounds + WARM_UP; round++) {
     // each round starts with another page, so that none always follows the same one
     const order = names.map((_, i) => names[(i + round) % names.length]!);
     for (const name of order) {
-      const time = await load(pages[name]);
-      if (round >= WARM_UP) took[name].push(time);
+      const time = await load(pages[name]!);
+      if (round >= WARM_UP) took[name]!.push(time);
     }
   }
-  const [app, blank, stack] = [median(took.app), median(took.blank), median(took.stack)];
-  return [
+  const [app, blank, stack] = [median(took.app!), median(took.blank!), median(took.stack!)];
+  const figures: Figure[] = [
     {
       label: 'cold start to the login form',
-      value: `${ms(app)} vs a blank Vite page ${ms(blank)} = ${(app / blank).toFixed(2)}×`,
+      value: `${ms(app)} vs a blank Vite page ${ms(blank)} = ${(app / blank).toFixed(2)}×, ${(app / stack).toFixed(3)}× the stack alone`,
       target: '≤ 2×',
       met: app / blank <= 2,
     },
@@ -307,9 +332,18 @@ async function coldStartFigures(
       met: true,
     },
   ];
+  for (const { dir } of baselines) {
+    const baseline = median(took[dir]!);
+    figures.push({
+      label: `the same for ${dir}`,
+      value: `${ms(baseline)} = ${(baseline / blank).toFixed(2)}× the blank page, ${(baseline / stack).toFixed(3)}× the stack alone`,
+      met: true,
+    });
+  }
+  return figures;
 }
 
-async function scriptSizeFigure(appDir: string): Promise<Figure> {
+async function scriptSizeFigure(appDir: string, which = 'the app'): Promise<Figure> {
   const assets = join(appDir, 'assets');
   const page = await readFile(join(appDir, 'index.html'), 'utf8');
   const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
@@ -323,7 +357,7 @@ async function scriptSizeFigure(appDir: string): Promise<Figure> {
   }
   const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
   return {
-    label: 'the app JavaScript, gzip',
+    label: `${which} JavaScript, gzip`,
     value: `entry ${kb(first)}, all chunks (both devices) ${kb(all)}`,
     target: '≤ 180 KB',
     met: all <= 180_000,

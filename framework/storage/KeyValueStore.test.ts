@@ -127,3 +127,62 @@ describe('KeyValueStore', () => {
     expect(memory.getItem('LOGO')).toBe('x');
   });
 });
+
+describe('KeyValueStore while its instance cannot tell whether it may still write', () => {
+  function unsure() {
+    const memory = new MemoryStorage();
+    memory.setItem('A', 'old');
+    memory.setItem('B', 'old');
+    let tell: (may: boolean) => void = () => {};
+    let known: Promise<boolean> | null = new Promise<boolean>((resolve) => (tell = resolve));
+    let lost = false;
+    const store = new KeyValueStore(memory, {
+      mayWrite: () => !lost,
+      whenKnown: () => known,
+    });
+    const know = (may: boolean) => {
+      lost = !may;
+      known = null;
+      tell(may);
+    };
+    return { memory, store, know };
+  }
+
+  it('holds writes back in order, reads them meanwhile, and applies them once it may', async () => {
+    const { memory, store, know } = unsure();
+    expect(store.setItem('A', 'first')).toBe(true);
+    store.setItem('A', 'second');
+    store.removeItem('B');
+    store.setItem('C', 'new');
+    expect([store.getItem('A'), store.getItem('B'), store.getItem('C')]).toEqual([
+      'second',
+      null,
+      'new',
+    ]);
+    expect(store.keys().sort()).toEqual(['A', 'C']);
+    expect([memory.getItem('A'), memory.getItem('B'), memory.getItem('C')]).toEqual([
+      'old',
+      'old',
+      null,
+    ]);
+    const flushed = store.flush();
+    know(true);
+    expect(await flushed).toBe(true);
+    expect([memory.getItem('A'), memory.getItem('B'), memory.getItem('C')]).toEqual([
+      'second',
+      null,
+      'new',
+    ]);
+  });
+
+  it('drops the writes held back once another took over, and says none arrived', async () => {
+    const { memory, store, know } = unsure();
+    store.setItem('A', 'mine');
+    const flushed = store.flush();
+    know(false);
+    expect(await flushed).toBe(false);
+    expect(memory.getItem('A')).toBe('old');
+    expect(store.getItem('A')).toBe('old');
+    expect(store.setItem('A', 'later')).toBe(false);
+  });
+});
