@@ -47,8 +47,8 @@ export class UnmanagedBrowser {
       [
         ...CHROMIUM_FLAGS,
         '--headless',
-        // as Playwright launches it, where the tests run as root
-        '--no-sandbox',
+        // Chromium's sandbox refuses to start as root; nobody else goes without it
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
         '--remote-debugging-pipe',
         '--window-size=1340,800',
         `--user-data-dir=${profile}`,
