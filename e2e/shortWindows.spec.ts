@@ -110,6 +110,40 @@ async function cancelForm(page: Page): Promise<void> {
   await expect(actions(page).locator('.sp-form')).toHaveCount(0);
 }
 
+/**
+ * Whether `control` is drawn dimmed: faded, masked or filtered by itself or a box around it;
+ * undefined for a control that is meant to look apart (the preselected one).
+ */
+function dimmed(control: Locator): Promise<boolean | undefined> {
+  return control.evaluate((el) => {
+    if (el.classList.contains('sp-component-text-preselected')) return undefined;
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (Number(style.opacity) < 1 || style.maskImage !== 'none' || style.filter !== 'none')
+        return true;
+    }
+    return false;
+  });
+}
+
+/** Drags a finger over `target` from its lower edge to its upper one, as a person scrolls on. */
+async function dragUp(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const distance = box.height - 8;
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 4;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y - (distance * step) / 10);
+  await touch('touchEnd', y - distance);
+  await session.detach();
+}
+
 const row = (page: Page, text: RegExp) =>
   page.locator('.sp-setup-list').getByRole('button', { name: text });
 
@@ -291,5 +325,83 @@ for (const name of SHORT) {
       await walk.check('BLE');
       expect(walk.faults).toEqual([]);
     });
+
+    test('the Ombrel shows its three buttons whole and undimmed, but for the preselected one', async ({
+      app,
+      page,
+    }) => {
+      const walk = new Walk(page);
+      await openIn(app, name);
+      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await page.getByLabel('Ombrel nutzen').check();
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await logIn(page);
+      // the next start reads the badge sensor in post-authentication mode
+      await page.reload();
+      await expect(page.locator('.sp-main.sp-om')).toBeVisible();
+      const buttons = actions(page).locator('.sp-action button');
+      await expect(buttons).toHaveText(['Kommen/Gehen', 'Saldo', 'Ausloggen']);
+      await walk.check('Ombrel');
+      for (const button of await buttons.all()) {
+        await expect(button).toBeInViewport({ ratio: 1 });
+        const preselected = await button.evaluate((el) =>
+          el.classList.contains('sp-component-text-preselected'),
+        );
+        expect(await dimmed(button), `${await button.textContent()} is dimmed`).toBe(
+          preselected ? undefined : false,
+        );
+      }
+      await expect(buttons.and(page.locator('.sp-component-text-preselected'))).toHaveCount(1);
+      expect(walk.faults).toEqual([]);
+    });
   });
+}
+
+// the NFC tag screen narrows its list only to local persons; the token screen asks the server
+for (const { screen, action, task, found } of [
+  { screen: 'NFC tag', action: 'NFC Tags schreiben', task: 'Person schreiben', found: 6 },
+  { screen: 'token', action: 'Tokens zuweisen', task: 'Person zuweisen', found: 5 },
+]) {
+  test(`on the ${screen} screen, persons found at 1280 × 800 can be picked by a tap and by a drag to the list's end once the keyboard opens`, async ({
+    app,
+    page,
+  }) => {
+    await openIn(app, 'tablet');
+    await logIn(page);
+    await serve(app, DAVID);
+    await press(page, action);
+    await page.getByRole('button', { name: task }).click();
+    await page.getByPlaceholder('Person Suchen').fill('er');
+    const rows = page.locator('.sp-setup-list').getByRole('button');
+    await expect(rows).toHaveCount(found);
+
+    // the soft keyboard takes half of the screen; the field keeps the focus
+    await page.setViewportSize(WINDOWS['tablet with its keyboard']);
+    await expect(page.getByPlaceholder('Person Suchen')).toBeFocused();
+    const list = page.locator('.sp-setup-list');
+    expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(88);
+    await rows.first().tap();
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+
+    const last = rows.last();
+    for (let drag = 0; drag < 8 && !(await fullyShown(last)); drag++) await dragUp(page, list);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await last.tap();
+    await expect(last).toHaveAttribute('aria-pressed', 'true');
+    expect(await misfits(page, `${screen} screen`)).toEqual([]);
+  });
+}
+
+/** Whether `el` shows whole, within every box around it that scrolls. */
+function fullyShown(el: Locator): Promise<boolean> {
+  return el.evaluate(
+    (target) =>
+      new Promise<boolean>((done) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          done(entry!.intersectionRatio > 0.99);
+        });
+        observer.observe(target);
+      }),
+  );
 }
