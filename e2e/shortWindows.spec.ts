@@ -42,13 +42,15 @@ class Walk {
     this.faults.push(...(await misfits(this.page, screen)));
   }
 
-  /** A finger taps `row` of a list, which must then show it chosen. */
+  /** A finger taps `row` of a list, which must then show it chosen; ends the walk if not. */
   async pick(screen: string, row: Locator): Promise<void> {
     try {
       await row.tap({ timeout: 3_000 });
       await expect(row).toHaveAttribute('aria-pressed', 'true', { timeout: 1_000 });
     } catch {
       this.faults.push(`${screen}: ${await row.textContent()} cannot be picked`);
+      // what follows needs the pick
+      expect(this.faults).toEqual([]);
     }
   }
 }
