@@ -53,6 +53,12 @@ export async function misfits(page: Page, screen: string): Promise<string[]> {
         axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight;
       return (overflow === 'auto' || overflow === 'scroll') && room > SLACK;
     };
+    /** The nearest box around `el` that scrolls up and down, if any. */
+    const scrollerOf = (el: Element): Element | null => {
+      for (let at = el.parentElement; at && at !== document.body; at = at.parentElement)
+        if (scrolls(at, 'y')) return at;
+      return null;
+    };
     const inside = (a: Box, b: Box) =>
       a.left >= b.left - SLACK &&
       a.right <= b.right + SLACK &&
@@ -116,16 +122,11 @@ export async function misfits(page: Page, screen: string): Promise<string[]> {
         if (!out) continue;
         // nothing is meant to scroll sideways; a scroll box may sit in another one
         let reachable = false;
-        for (let from: Element = el; axis === 'y';) {
-          let scroller = from.parentElement;
-          while (scroller && scroller !== document.body && !scrolls(scroller, 'y'))
-            scroller = scroller.parentElement;
-          if (!scroller || scroller === document.body) break;
-          const { top, bottom } = scroller.getBoundingClientRect();
-          reachable = top >= -SLACK && bottom <= H + SLACK;
-          if (reachable) break;
-          from = scroller;
-        }
+        if (axis === 'y')
+          for (let at = scrollerOf(el); at && !reachable; at = scrollerOf(at)) {
+            const { top, bottom } = at.getBoundingClientRect();
+            reachable = top >= -SLACK && bottom <= H + SLACK;
+          }
         if (!reachable)
           faults.push(
             `${name(el)} reaches ${axis === 'x' ? `x = ${px(box.left)}..${px(box.right)} in a ${W} px wide` : `y = ${px(box.top)}..${px(box.bottom)} in a ${H} px high`} window`,
@@ -133,7 +134,7 @@ export async function misfits(page: Page, screen: string): Promise<string[]> {
       }
     }
 
-    // out of its card: controls, and the text of the clocks
+    // out of its card: controls, and the texts of the clocks and the version line
     const texts = [...document.querySelectorAll('.sp-clock, .sp-om-clock, .sp-app-version')].filter(
       shown,
     );
