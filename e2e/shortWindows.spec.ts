@@ -226,7 +226,22 @@ for (const name of SHORT) {
       await app.device.presentTag('100');
       await expect(actions(page)).toContainText('Aktivität wählen');
       await walk.check('project start');
+      // the first form loads the activities; the next one offers them
       await cancelForm(page);
+      await serve(app, CARLA);
+      await press(page, 'Arbeitsgang Start');
+      await app.device.presentTag('100');
+      await expect(actions(page).getByRole('button', { name: 'Reinigung' })).toBeVisible();
+      await walk.check('project start with its activities');
+      await actions(page).getByRole('button', { name: 'Reinigung' }).click();
+      await expect(page.locator('.sp-idle')).toBeVisible();
+      await serve(app, CARLA);
+      await press(page, 'Arbeitsgang Ende');
+      await app.device.presentTag('100');
+      await expect(actions(page).getByRole('button', { name: 'Ok' })).toBeVisible();
+      await walk.check('project stop');
+      await actions(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('.sp-idle')).toBeVisible();
 
       await serve(app, CARLA);
       const wizard = page.locator('.sp-manual-booking');
