@@ -18,13 +18,19 @@ export function viewportOf(kind: DeviceKind): { width: number; height: number } 
   return deviceInfoOf(kind).windowSize();
 }
 
-/** Windows met in the field, in CSS pixels: phones, and a 10" tablet upright and on its side. */
+/**
+ * Windows met in the field, in CSS pixels: phones upright and on their side, and a 10" tablet
+ * upright, on its side, and on its side with the soft keyboard taking half of the screen.
+ */
 export const WINDOWS = {
   'small phone': { width: 360, height: 740 },
   phone: { width: 390, height: 844 },
   'upright tablet': { width: 800, height: 1280 },
   tablet: { width: 1280, height: 800 },
   'wide tablet': { width: 1340, height: 800 },
+  'small phone on its side': { width: 740, height: 360 },
+  'phone on its side': { width: 844, height: 390 },
+  'tablet with its keyboard': { width: 1280, height: 450 },
 } as const;
 export type WindowName = keyof typeof WINDOWS;
 

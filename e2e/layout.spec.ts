@@ -53,12 +53,18 @@ async function turn(page: Page, name: WindowName, layout: 'phone' | 'tablet'): P
 
 const actions = (page: Page) => page.locator('.sp-actions');
 
+// a short window keeps the tablet layout, though its frame has no room for the logo box
+const SHORT_WINDOW = 540;
+
 for (const [name, layout] of [
   ['small phone', 'phone'],
   ['phone', 'phone'],
   ['upright tablet', 'phone'],
   ['tablet', 'tablet'],
   ['wide tablet', 'tablet'],
+  ['small phone on its side', 'tablet'],
+  ['phone on its side', 'tablet'],
+  ['tablet with its keyboard', 'tablet'],
 ] as const) {
   const { width, height } = WINDOWS[name];
   test(`at ${width} × ${height} the login and the main screen show the ${layout} layout`, async ({
@@ -70,7 +76,7 @@ for (const [name, layout] of [
     expect(await layoutOf(page)).toBe(layout);
     // the login screen's logo box is the tablet's only
     await expect(page.locator('.sp-home > .sp-logo-container')).toBeVisible({
-      visible: layout === 'tablet',
+      visible: layout === 'tablet' && height >= SHORT_WINDOW,
     });
     await logIn(page, 'terminal');
     await expect(page.locator('.sp-card-prompt')).toBeVisible({ visible: layout === 'tablet' });

@@ -1,7 +1,14 @@
 import dayjs from 'dayjs';
+import 'dayjs/locale/de';
+import 'dayjs/locale/fr';
 import type { ObjectDirective } from 'vue';
 import type { IntervalService, ITimer } from '../../framework/timers';
 import type { DeviceService } from '../Services/DeviceService';
+import type { TranslationService } from '../Services/TranslationService';
+
+// the languages the app offers; any other shows the German texts, and so German weekdays
+const DATE_LOCALES: ReadonlySet<string> = new Set(['de', 'en', 'fr']);
+const FALLBACK_LOCALE = 'de';
 
 type Ticking = HTMLElement & { __spClock?: ITimer };
 
@@ -46,9 +53,10 @@ export function clockLines(now: dayjs.Dayjs, tablet: boolean): string[] {
   return tablet ? [date, time] : [`${date}, ${time}`];
 }
 
-/** The weekday, date and time of `clockOm`, on two lines. */
-export function clockOmLines(now: dayjs.Dayjs): string[] {
-  return [now.format('dddd, D.M.YYYY'), now.format('HH:mm')];
+/** The weekday, date and time of `clockOm`, on two lines; the weekday in `language`. */
+export function clockOmLines(now: dayjs.Dayjs, language: string): string[] {
+  const locale = DATE_LOCALES.has(language) ? language : FALLBACK_LOCALE;
+  return [now.locale(locale).format('dddd, D.M.YYYY'), now.format('HH:mm')];
 }
 
 /** `v-clock`: date and time, renewed every second while the element lives. */
@@ -56,7 +64,13 @@ export function clock(device: Pick<DeviceService, 'isTablet'>, interval: Interva
   return ticking(interval, (now) => clockLines(now, device.isTablet()));
 }
 
-/** `v-clock-om`: weekday, date and time, renewed every second while the element lives. */
-export function clockOm(interval: IntervalService) {
-  return ticking(interval, clockOmLines);
+/**
+ * `v-clock-om`: weekday, date and time, renewed every second while the element lives; the
+ * weekday follows the language the app shows.
+ */
+export function clockOm(
+  interval: IntervalService,
+  translation: Pick<TranslationService, 'language'>,
+) {
+  return ticking(interval, (now) => clockOmLines(now, translation.language));
 }

@@ -38,7 +38,7 @@ export const shellDirectives: ViewModule = {
       .factory('scrollText', ['$timeout'], scrollText as never)
       .value('scrollHint', scrollHint as Directive)
       .factory('clock', ['device', '$interval'], clock as never)
-      .factory('clockOm', ['$interval'], clockOm as never)
+      .factory('clockOm', ['$interval', 'translation'], clockOm as never)
       .value('nfcMarker', nfcMarker as Directive)
       .value('center', center as Directive);
   },

@@ -8,11 +8,22 @@ export const MORE_BELOW_CLASS = 'sp-more-below';
 // a pixel of rounding at the end still counts as the end
 const SLACK = 1;
 
-/** Marks `el` while it holds more above or below what it shows. */
+const px = (value: string) => parseFloat(value) || 0;
+
+/**
+ * Marks `el` while it holds more above or below what it shows. Its own padding and the outer
+ * margins of its first and last entries are no more: a fade over an entry shown whole would
+ * make it look disabled.
+ */
 export function markScrollEdges(el: HTMLElement): void {
   const { scrollTop, scrollHeight, clientHeight } = el;
-  el.classList.toggle(MORE_ABOVE_CLASS, scrollTop > SLACK);
-  el.classList.toggle(MORE_BELOW_CLASS, scrollTop + clientHeight < scrollHeight - SLACK);
+  const own = getComputedStyle(el);
+  const first = el.firstElementChild;
+  const last = el.lastElementChild;
+  const before = px(own.paddingTop) + (first ? px(getComputedStyle(first).marginTop) : 0);
+  const after = px(own.paddingBottom) + (last ? px(getComputedStyle(last).marginBottom) : 0);
+  el.classList.toggle(MORE_ABOVE_CLASS, scrollTop > before + SLACK);
+  el.classList.toggle(MORE_BELOW_CLASS, scrollTop + clientHeight < scrollHeight - after - SLACK);
 }
 
 /** `v-scroll-hint`: a scrolling list that shows, at each edge, whether more follows there. */

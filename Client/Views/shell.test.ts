@@ -238,7 +238,7 @@ describe('the clock', () => {
 
 describe('the Ombrel clock and the window-filling frame', () => {
   it('writes the weekday and the date without leading zeros above the time', () => {
-    expect(clockOmLines(dayjs(new Date(2026, 2, 5, 9, 7)))).toEqual([
+    expect(clockOmLines(dayjs(new Date(2026, 2, 5, 9, 7)), 'en')).toEqual([
       'Thursday, 5.3.2026',
       '09:07',
     ]);
@@ -289,7 +289,7 @@ describe('the scroll hint of a list', () => {
   const list = (content: number) => {
     const el = document.createElement('div');
     Object.defineProperty(el, 'clientHeight', { value: 100 });
-    Object.defineProperty(el, 'scrollHeight', { value: content });
+    Object.defineProperty(el, 'scrollHeight', { value: content, configurable: true });
     return el;
   };
   const edges = (el: HTMLElement) =>
@@ -318,5 +318,32 @@ describe('the scroll hint of a list', () => {
     const el = list(100);
     scrollHint.mounted!(el, {} as never, {} as never, null);
     expect(edges(el)).toEqual([]);
+  });
+
+  it('marks no edge where only its padding and its entries’ outer margins are out of sight', () => {
+    // 4 px of padding each way, and entries 10 px apart: 14 px at each end hold no entry
+    const el = list(114);
+    el.style.padding = '4px';
+    for (let i = 0; i < 2; i++) {
+      const entry = document.createElement('div');
+      entry.style.margin = '10px 0';
+      el.append(entry);
+    }
+    // styles are computed for a list in the page only
+    document.body.append(el);
+    scrollHint.mounted!(el, {} as never, {} as never, null);
+    const at = (top: number, height = 114) => {
+      Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+      el.scrollTop = top;
+      el.dispatchEvent(new Event('scroll'));
+      return edges(el);
+    };
+    expect(edges(el)).toEqual([]);
+    expect(at(14)).toEqual([]);
+    // beyond the pixel of rounding, an entry is cut
+    expect(at(0, 116)).toEqual(['sp-more-below']);
+    expect(at(16, 116)).toEqual(['sp-more-above']);
+    scrollHint.unmounted!(el, {} as never, {} as never, null);
+    el.remove();
   });
 });

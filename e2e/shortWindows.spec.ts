@@ -1,0 +1,424 @@
+// The tablet layout in windows that are wide but short: a phone on its side, and a tablet on its
+// side whose soft keyboard takes half of the screen. Every screen a person or an administrator
+// reaches is walked, and each must fit: nothing over anything, nothing out of reach, lists tall
+// enough to pick from, and a page that never scrolls.
+import type { Locator, Page } from '@playwright/test';
+import { layoutOf, WINDOWS, type WindowName } from './device';
+import { misfits } from './fit';
+import { expect, test, type App } from './fixtures';
+
+const ANNA = '+sP;1001;Anna;Berger';
+const BRUNO = '+sP;1002;Bruno;Keller';
+const CARLA = '+sP;1003;Carla;Meier';
+const DAVID = '+sP;1004;David;Roth';
+// Anna's beacon, which the idle screen offers, and a free one for the token screen
+const ANNAS_BEACON = {
+  address: 'A1',
+  namespace: '5354454D504F52410001',
+  instance: '000000100001',
+  rssi: -50,
+};
+const BEACON = {
+  address: 'B7',
+  namespace: '5354454D504F52410001',
+  instance: '00000070004D',
+  rssi: -55,
+};
+
+const SHORT: readonly WindowName[] = [
+  'small phone on its side',
+  'phone on its side',
+  'tablet with its keyboard',
+];
+
+/** Collects what does not fit on each screen, so that one run names every fault. */
+class Walk {
+  readonly faults: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(screen: string): Promise<void> {
+    await settled(this.page);
+    this.faults.push(...(await misfits(this.page, screen)));
+  }
+
+  /** A finger taps `row` of a list, which must then show it chosen; ends the walk if not. */
+  async pick(screen: string, row: Locator): Promise<void> {
+    try {
+      await row.tap({ timeout: 3_000 });
+      await expect(row).toHaveAttribute('aria-pressed', 'true', { timeout: 1_000 });
+    } catch {
+      this.faults.push(`${screen}: ${await row.textContent()} cannot be picked`);
+      // what follows needs the pick
+      expect(this.faults).toEqual([]);
+    }
+  }
+}
+
+/** Waits until nothing fades in or out, and the layout of the last change is drawn. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+}
+
+/** Opens the app on a tablet in the window `name`, with the device's panel put away. */
+async function openIn(app: App, name: WindowName): Promise<void> {
+  await app.open();
+  await app.page.setViewportSize(WINDOWS[name]);
+  await app.page.reload();
+  await expect(app.page.locator('.sp-login')).toBeVisible();
+  await app.page.locator('.sp-sim-panel').evaluate((panel: HTMLElement) => {
+    panel.style.setProperty('display', 'none', 'important');
+  });
+  expect(await layoutOf(app.page)).toBe('tablet');
+}
+
+async function logIn(page: Page, user = 'terminal'): Promise<void> {
+  await page.getByPlaceholder('Benutzername').fill(user);
+  await page.getByPlaceholder('Passwort').fill(user);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.sp-main')).toBeVisible();
+}
+
+const actions = (page: Page) => page.locator('.sp-actions');
+
+/** Presents the person's tag unless their actions show already. */
+async function serve(app: App, tag: string): Promise<void> {
+  const name = tag.split(';').slice(2).join(' ');
+  const welcome = app.page.locator('.sp-welcome-name');
+  const served =
+    (await app.page.locator('.sp-actions-title').isVisible()) &&
+    (await welcome.textContent())?.trim() === name;
+  if (!served) await app.device.presentTag(tag);
+  await expect(welcome).toHaveText(name);
+  await expect(app.page.locator('.sp-actions-title')).toBeVisible();
+}
+
+function press(page: Page, action: string): Promise<void> {
+  return actions(page).getByRole('button', { name: action, exact: true }).click();
+}
+
+/** Leaves the open form: back to the actions, or to idle where the form ends the turn. */
+async function cancelForm(page: Page): Promise<void> {
+  await actions(page).getByRole('button', { name: 'Abbrechen' }).last().click();
+  await expect(actions(page).locator('.sp-form')).toHaveCount(0);
+}
+
+/**
+ * Whether `control` is drawn dimmed: faded, masked or filtered by itself or a box around it;
+ * undefined for a control that is meant to look apart (the preselected one).
+ */
+function dimmed(control: Locator): Promise<boolean | undefined> {
+  return control.evaluate((el) => {
+    if (el.classList.contains('sp-component-text-preselected')) return undefined;
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (Number(style.opacity) < 1 || style.maskImage !== 'none' || style.filter !== 'none')
+        return true;
+    }
+    return false;
+  });
+}
+
+/** Drags a finger over `target` from its lower edge to its upper one, as a person scrolls on. */
+async function dragUp(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const distance = box.height - 8;
+  const session = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 4;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y - (distance * step) / 10);
+  await touch('touchEnd', y - distance);
+  await session.detach();
+}
+
+const row = (page: Page, text: RegExp) =>
+  page.locator('.sp-setup-list').getByRole('button', { name: text });
+
+for (const name of SHORT) {
+  const { width, height } = WINDOWS[name];
+  test.describe(`at ${width} × ${height} (${name})`, () => {
+    test.describe.configure({ timeout: 120_000 });
+
+    test('the login and the settings fit', async ({ app, page }) => {
+      const walk = new Walk(page);
+      await openIn(app, name);
+      await walk.check('login');
+      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await expect(page.locator('.sp-settings')).toBeVisible();
+      await walk.check('settings');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await expect(page.locator('.sp-login')).toBeVisible();
+      expect(walk.faults).toEqual([]);
+    });
+
+    test('the main screen idle and serving, each booking form and each step of the manual booking fit', async ({
+      app,
+      page,
+    }) => {
+      const walk = new Walk(page);
+      await openIn(app, name);
+      await logIn(page);
+      await expect(page.locator('.sp-card-prompt')).toBeVisible();
+      await walk.check('idle');
+      await app.device.addBeacon(ANNAS_BEACON);
+      await expect(page.locator('.sp-beacon-token').first()).toBeVisible();
+      await walk.check('idle with a beacon');
+
+      await serve(app, BRUNO);
+      await walk.check('serving');
+      for (const [action, codes] of [
+        ['Arbeitsgang Start', ['4711', '10']],
+        ['Körbe', ['4711']],
+        ['Platten', ['4711']],
+        ['Platzbelegung', ['4711']],
+        ['Maschine Start', ['4711', 'M-7']],
+        ['Maschine Stop', ['4711', 'M-7']],
+        ['Arbeitsgang Ende', ['4711', '10']],
+      ] as const) {
+        await press(page, action);
+        for (const code of codes) await app.device.answerScan(code);
+        await expect(actions(page).locator('.sp-form').first()).toBeVisible();
+        await walk.check(`${action} form`);
+        await cancelForm(page);
+        await serve(app, BRUNO);
+      }
+
+      await serve(app, CARLA);
+      await walk.check('serving with the manual booking');
+      for (const action of ['Kommt', 'Geht']) {
+        await press(page, action);
+        await expect(actions(page).locator('.sp-form textarea')).toBeVisible();
+        await walk.check(`${action} comment form`);
+        await cancelForm(page);
+        await serve(app, CARLA);
+      }
+      await press(page, 'Notfall');
+      await walk.check('emergency start PIN');
+      await page.getByPlaceholder('Pin eingeben').fill('1234');
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Fundament' })).toBeVisible();
+      await walk.check('emergency start jobs');
+      await cancelForm(page);
+
+      await serve(app, CARLA);
+      await press(page, 'Start');
+      await expect(page.locator('.sp-work-items')).toBeVisible();
+      await walk.check('work items');
+      await cancelForm(page);
+
+      await serve(app, CARLA);
+      await press(page, 'Arbeitsgang Start');
+      await app.device.presentTag('100');
+      await expect(actions(page)).toContainText('Aktivität wählen');
+      await walk.check('project start');
+      // the first form loads the activities; the next one offers them
+      await cancelForm(page);
+      await serve(app, CARLA);
+      await press(page, 'Arbeitsgang Start');
+      await app.device.presentTag('100');
+      await expect(actions(page).getByRole('button', { name: 'Reinigung' })).toBeVisible();
+      await walk.check('project start with its activities');
+      await actions(page).getByRole('button', { name: 'Reinigung' }).click();
+      await expect(page.locator('.sp-idle')).toBeVisible();
+      await serve(app, CARLA);
+      await press(page, 'Arbeitsgang Ende');
+      await app.device.presentTag('100');
+      await expect(actions(page).getByRole('button', { name: 'Ok' })).toBeVisible();
+      await walk.check('project stop');
+      await actions(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(page.locator('.sp-idle')).toBeVisible();
+
+      await serve(app, CARLA);
+      const wizard = page.locator('.sp-manual-booking');
+      await wizard.getByRole('textbox').fill('3');
+      await walk.check('manual booking: location');
+      await wizard.getByRole('button', { name: 'Bestätigen' }).click();
+      await expect(wizard.getByRole('button', { name: 'Kommt' })).toBeVisible();
+      await walk.check('manual booking: action');
+      await wizard.getByRole('button', { name: 'Kommt' }).click();
+      await expect(wizard).toContainText('Jobs');
+      await walk.check('manual booking: work items');
+      await wizard.getByRole('button', { name: 'Abbrechen' }).click();
+
+      await app.device.presentTag('+sL;LS-02;Lager Süd');
+      await expect(actions(page)).toContainText('Standort: Lager Süd');
+      await walk.check('inverse terminal at a location');
+      expect(walk.faults).toEqual([]);
+    });
+
+    test('the messages, the balance and the leave request fit', async ({ app, page }) => {
+      const walk = new Walk(page);
+      await openIn(app, name);
+      await logIn(page);
+      await serve(app, ANNA);
+      await walk.check('actions with messages');
+      await press(page, 'Saldo');
+      await expect(page.locator('.sp-saldo-row').first()).toBeVisible();
+      await walk.check('balance');
+      await actions(page).getByRole('button', { name: 'Zurück' }).click();
+
+      await serve(app, ANNA);
+      await press(page, 'Antrag');
+      const account = page.locator('.sp-proposal select');
+      await expect(account).toBeVisible();
+      await walk.check('leave request');
+      await account.selectOption('1');
+      await expect(page.getByLabel('Bis')).toBeVisible();
+      await walk.check('leave request for days');
+      await account.selectOption('2');
+      await expect(page.getByLabel('Zeitpunkt')).toBeVisible();
+      await walk.check('leave request for a moment');
+      await cancelForm(page);
+      expect(walk.faults).toEqual([]);
+    });
+
+    test('the NFC tag screen, the token screen and the BLE screen fit, and each person list gives a person', async ({
+      app,
+      page,
+    }) => {
+      const walk = new Walk(page);
+      await openIn(app, name);
+      await logIn(page);
+      await app.device.addBeacon(BEACON);
+
+      await serve(app, DAVID);
+      await press(page, 'NFC Tags schreiben');
+      await expect(page).toHaveURL(/#\/home\/nfc$/);
+      await walk.check('NFC tags');
+      await page.getByRole('button', { name: 'Person schreiben' }).click();
+      await expect(row(page, /Anna Berger/)).toBeAttached();
+      await walk.check('NFC tags: persons');
+      await walk.pick('NFC tags: persons', row(page, /Anna Berger/));
+      await walk.check('NFC tags: person chosen');
+      await page.getByRole('button', { name: 'Ort schreiben' }).click();
+      await expect(row(page, /Lager Süd/)).toBeAttached();
+      await walk.pick('NFC tags: locations', row(page, /Lager Süd/));
+      await walk.check('NFC tags: location chosen');
+      await page.getByRole('button', { name: 'Tag auslesen' }).click();
+      await app.device.presentTag('+sL;LS-02;Lager Süd');
+      await expect(page.getByText('Ort: Lager Süd')).toBeVisible();
+      await walk.check('NFC tags: read');
+      await page.getByRole('button', { name: 'Tag sperren' }).click();
+      await walk.check('NFC tags: lock');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+
+      await serve(app, DAVID);
+      await press(page, 'Tokens zuweisen');
+      await expect(page).toHaveURL(/#\/home\/assignToken$/);
+      await walk.check('tokens');
+      await page.getByRole('button', { name: 'Person zuweisen' }).click();
+      await expect(row(page, /Anna Berger/)).toBeAttached();
+      await walk.check('tokens: persons');
+      await walk.pick('tokens: persons', row(page, /Anna Berger/));
+      await page.getByRole('button', { name: 'Zuweisen', exact: true }).click();
+      await expect(page.getByRole('button', { name: '7 / 77' })).toBeVisible();
+      await walk.check('tokens: free tokens');
+      await page.getByRole('button', { name: 'Ort zuweisen' }).click();
+      await expect(row(page, /Lager Süd/)).toBeAttached();
+      await walk.pick('tokens: locations', row(page, /Lager Süd/));
+      await walk.check('tokens: location chosen');
+      await page.getByRole('button', { name: 'Zuweisung Löschen' }).click();
+      await walk.check('tokens: removal');
+      await page.getByRole('button', { name: 'Zurück' }).click();
+
+      await serve(app, DAVID);
+      await press(page, 'Ble konfigurieren');
+      await expect(page).toHaveURL(/#\/home\/ble$/);
+      await walk.check('BLE');
+      expect(walk.faults).toEqual([]);
+    });
+
+    test('the Ombrel shows its three buttons whole and undimmed, but for the preselected one', async ({
+      app,
+      page,
+    }) => {
+      const walk = new Walk(page);
+      await openIn(app, name);
+      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await page.getByLabel('Ombrel nutzen').check();
+      await page.getByRole('button', { name: 'Zurück' }).click();
+      await logIn(page);
+      // the next start reads the badge sensor in post-authentication mode
+      await page.reload();
+      await expect(page.locator('.sp-main.sp-om')).toBeVisible();
+      const buttons = actions(page).locator('.sp-action button');
+      await expect(buttons).toHaveText(['Kommen/Gehen', 'Saldo', 'Ausloggen']);
+      await walk.check('Ombrel');
+      for (const button of await buttons.all()) {
+        await expect(button).toBeInViewport({ ratio: 1 });
+        const preselected = await button.evaluate((el) =>
+          el.classList.contains('sp-component-text-preselected'),
+        );
+        expect(await dimmed(button), `${await button.textContent()} is dimmed`).toBe(
+          preselected ? undefined : false,
+        );
+      }
+      await expect(buttons.and(page.locator('.sp-component-text-preselected'))).toHaveCount(1);
+      expect(walk.faults).toEqual([]);
+    });
+  });
+}
+
+// the NFC tag screen narrows its list only to local persons; the token screen asks the server
+for (const { screen, action, task, found } of [
+  { screen: 'NFC tag', action: 'NFC Tags schreiben', task: 'Person schreiben', found: 6 },
+  { screen: 'token', action: 'Tokens zuweisen', task: 'Person zuweisen', found: 5 },
+]) {
+  test(`on the ${screen} screen, persons found at 1280 × 800 can be picked by a tap and by a drag to the list's end once the keyboard opens`, async ({
+    app,
+    page,
+  }) => {
+    await openIn(app, 'tablet');
+    await logIn(page);
+    await serve(app, DAVID);
+    await press(page, action);
+    await page.getByRole('button', { name: task }).click();
+    await page.getByPlaceholder('Person Suchen').fill('er');
+    const rows = page.locator('.sp-setup-list').getByRole('button');
+    await expect(rows).toHaveCount(found);
+
+    // the soft keyboard takes half of the screen; the field keeps the focus
+    await page.setViewportSize(WINDOWS['tablet with its keyboard']);
+    await expect(page.getByPlaceholder('Person Suchen')).toBeFocused();
+    const list = page.locator('.sp-setup-list');
+    expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(88);
+    await rows.first().tap();
+    await expect(rows.first()).toHaveAttribute('aria-pressed', 'true');
+
+    const last = rows.last();
+    for (let drag = 0; drag < 8 && !(await fullyShown(last)); drag++) await dragUp(page, list);
+    await expect(last).toBeInViewport({ ratio: 1 });
+    await last.tap();
+    await expect(last).toHaveAttribute('aria-pressed', 'true');
+    expect(await misfits(page, `${screen} screen`)).toEqual([]);
+  });
+}
+
+/** Whether `el` shows whole, within every box around it that scrolls. */
+function fullyShown(el: Locator): Promise<boolean> {
+  return el.evaluate(
+    (target) =>
+      new Promise<boolean>((done) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          done(entry!.intersectionRatio > 0.99);
+        });
+        observer.observe(target);
+      }),
+  );
+}
