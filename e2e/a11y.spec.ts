@@ -5,6 +5,32 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type App } from './fixtures';
 import { layoutOf, WINDOWS, type DeviceKind } from './device';
+import {
+  actions,
+  ANNA,
+  BRUNO,
+  cancelForm,
+  CARLA,
+  DAVID,
+  enterPin,
+  FREE_BEACON,
+  leaveBalance,
+  leaveSettings,
+  manualBooking,
+  openAdminScreen,
+  openBalance,
+  openEmergencyJobs,
+  openLeaveRequest,
+  openProjectStart,
+  openScanForm,
+  openSettings,
+  openWorkItems,
+  presentLocation,
+  press,
+  readTag,
+  SCAN_FORMS,
+  showFreeTokens,
+} from './tour';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 // A terminal is shared: a pinch must not leave the next person a zoomed screen.
@@ -31,11 +57,6 @@ const SETUPS: readonly Setup[] = [
   },
   { name: 'a small phone', kind: 'android-tablet', size: WINDOWS['small phone'], layout: 'phone' },
 ];
-
-const ANNA = '+sP;1001;Anna;Berger';
-const BRUNO = '+sP;1002;Bruno;Keller';
-const CARLA = '+sP;1003;Carla;Meier';
-const DAVID = '+sP;1004;David;Roth';
 
 /** Collects what fails on each screen, so that one run names every fault. */
 class Audit {
@@ -203,20 +224,9 @@ async function identify(app: App, tag: string): Promise<void> {
     (await shown.textContent())?.trim() === name;
   if (!served) await app.device.presentTag(tag);
   const tray = app.page.locator('.sp-message-tray');
-  const actions = app.page.locator('.sp-actions');
-  await expect(actions.or(tray).first()).toBeVisible();
+  await expect(actions(app.page).or(tray).first()).toBeVisible();
   while (await tray.isVisible()) await tray.getByRole('button', { name: 'Ignorieren' }).click();
-  await expect(actions).toBeVisible();
-}
-
-function press(page: Page, action: string): Promise<void> {
-  return page.locator('.sp-actions').getByRole('button', { name: action, exact: true }).click();
-}
-
-/** Leaves the open form: back to the actions, or to idle where the form ends the turn. */
-async function cancelForm(page: Page): Promise<void> {
-  await page.locator('.sp-actions').getByRole('button', { name: 'Abbrechen' }).last().click();
-  await expect(page.locator('.sp-actions .sp-form')).toHaveCount(0);
+  await expect(actions(app.page)).toBeVisible();
 }
 
 for (const { name, kind, size, layout } of SETUPS) {
@@ -249,10 +259,9 @@ for (const { name, kind, size, layout } of SETUPS) {
       await hidePanel(page);
       await expect(page.locator('.sp-login')).toBeVisible();
       await audit.scan('login');
-      await page.getByRole('button', { name: 'Einstellungen' }).click();
-      await expect(page.locator('.sp-settings')).toBeVisible();
+      await openSettings(page);
       await audit.scan('settings');
-      await page.getByRole('button', { name: 'Zurück' }).click();
+      await leaveSettings(page);
 
       await page.getByPlaceholder('Benutzername').fill('terminal');
       await page.getByPlaceholder('Passwort').fill('falsch');
@@ -284,18 +293,8 @@ for (const { name, kind, size, layout } of SETUPS) {
       await logIn(app, 'terminal');
       await identify(app, BRUNO);
       await audit.scan('actions with an inactive one');
-      const forms: [string, string[]][] = [
-        ['Arbeitsgang Start', ['4711', '10']],
-        ['Körbe', ['4711']],
-        ['Platten', ['4711']],
-        ['Platzbelegung', ['4711']],
-        ['Maschine Start', ['4711', 'M-7']],
-        ['Maschine Stop', ['4711', 'M-7']],
-        ['Arbeitsgang Ende', ['4711', '10']],
-      ];
-      for (const [action, codes] of forms) {
-        await press(page, action);
-        for (const code of codes) await app.device.answerScan(code);
+      for (const [action, codes] of SCAN_FORMS) {
+        await openScanForm(app, action, codes);
         await audit.form(`${action} form`);
         await cancelForm(page);
         await identify(app, BRUNO);
@@ -324,42 +323,32 @@ for (const { name, kind, size, layout } of SETUPS) {
       await identify(app, CARLA);
       await press(page, 'Notfall');
       await audit.form('emergency start PIN');
-      await page.getByPlaceholder('Pin eingeben').fill('9999');
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await enterPin(page, '9999');
       await expect(page.locator('.sp-toast-error')).toContainText('Falscher Pin');
       await audit.scan('emergency start with an error toast');
-      await page.getByPlaceholder('Pin eingeben').fill('1234');
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Fundament' })).toBeVisible();
+      await openEmergencyJobs(page);
       await audit.form('emergency start jobs');
       await cancelForm(page);
 
       await identify(app, CARLA);
-      await press(page, 'Start');
-      await expect(page.locator('.sp-work-items')).toBeVisible();
+      await openWorkItems(page);
       await audit.form('work items');
       await cancelForm(page);
 
       await identify(app, CARLA);
-      await press(page, 'Arbeitsgang Start');
-      await app.device.presentTag('100');
-      await expect(page.locator('.sp-actions')).toContainText('Aktivität wählen');
+      await openProjectStart(app);
       await audit.form('project start form');
       await cancelForm(page);
 
       await identify(app, CARLA);
-      const wizard = page.locator('.sp-manual-booking');
-      await wizard.getByRole('textbox').fill('3');
-      await wizard.getByRole('button', { name: 'Bestätigen' }).click();
-      await expect(wizard.getByRole('button', { name: 'Kommt' })).toBeVisible();
+      await manualBooking.location(page);
+      await manualBooking.action(page);
       await audit.scan('manual booking: action');
-      await wizard.getByRole('button', { name: 'Kommt' }).click();
-      await expect(wizard).toContainText('Jobs');
+      await manualBooking.workItems(page);
       await audit.scan('manual booking: work items');
-      await wizard.getByRole('button', { name: 'Abbrechen' }).click();
+      await manualBooking.cancel(page);
 
-      await app.device.presentTag('+sL;LS-02;Lager Süd');
-      await expect(page.locator('.sp-actions')).toContainText('Standort: Lager Süd');
+      await presentLocation(app);
       await audit.scan('inverse terminal at a location');
       expect(audit.faults).toEqual([]);
     });
@@ -379,19 +368,17 @@ for (const { name, kind, size, layout } of SETUPS) {
         await tray.getByRole('button', { name: 'Ignorieren' }).click();
         await expect(page.locator('[inert]')).toHaveCount(0);
       }
-      await expect(page.locator('.sp-actions')).toBeVisible();
+      await expect(actions(page)).toBeVisible();
       await audit.scan('actions with messages');
-      await press(page, 'Saldo');
-      await expect(page.locator('.sp-saldo-row').first()).toBeVisible();
+      await openBalance(page);
       await audit.scan('balance');
-      await page.locator('.sp-actions').getByRole('button', { name: 'Zurück' }).click();
+      await leaveBalance(page);
 
       await identify(app, ANNA);
-      await press(page, 'Antrag');
-      await expect(page.locator('.sp-proposal select')).toBeVisible();
+      const account = await openLeaveRequest(page);
       await audit.scan('leave request');
       await audit.buttonGaps('leave request', page.locator('.sp-proposal .sp-form-buttons button'));
-      await page.locator('.sp-proposal select').selectOption('2');
+      await account.selectOption('2');
       await page.getByLabel('Zeitpunkt').fill('2027-01-12T09:30');
       await audit.scan('leave request for a moment');
       await page.getByRole('button', { name: 'Senden' }).click();
@@ -406,12 +393,7 @@ for (const { name, kind, size, layout } of SETUPS) {
     }) => {
       const audit = new Audit(page);
       await logIn(app, 'terminal');
-      await app.device.addBeacon({
-        address: 'B7',
-        namespace: '5354454D504F52410001',
-        instance: '00000070004D',
-        rssi: -55,
-      });
+      await app.device.addBeacon(FREE_BEACON);
       // the phone hides these actions; the screens are still checked in its layout
       const open = async (action: string) => {
         await identify(app, DAVID);
@@ -420,8 +402,7 @@ for (const { name, kind, size, layout } of SETUPS) {
           .dispatchEvent('click');
       };
 
-      await open('NFC Tags schreiben');
-      await expect(page).toHaveURL(/#\/home\/nfc$/);
+      await openAdminScreen(page, 'nfcTags', open);
       await audit.scan('NFC tags');
       await page.getByRole('button', { name: 'Person schreiben' }).click();
       await page.getByRole('button', { name: /Anna Berger/ }).click();
@@ -433,29 +414,24 @@ for (const { name, kind, size, layout } of SETUPS) {
       await page.getByRole('button', { name: 'Ort schreiben' }).click();
       await page.getByRole('button', { name: /Lager Süd/ }).click();
       await audit.scan('NFC tags: location chosen');
-      await page.getByRole('button', { name: 'Tag auslesen' }).click();
-      await app.device.presentTag('+sL;LS-02;Lager Süd');
-      await expect(page.getByText('Ort: Lager Süd')).toBeVisible();
+      await readTag(app);
       await audit.scan('NFC tags: read');
       await page.getByRole('button', { name: 'Tag sperren' }).click();
       await audit.scan('NFC tags: lock');
       await page.getByRole('button', { name: 'Zurück' }).click();
 
-      await open('Tokens zuweisen');
-      await expect(page).toHaveURL(/#\/home\/assignToken$/);
+      await openAdminScreen(page, 'tokens', open);
       await page.getByRole('button', { name: 'Person zuweisen' }).click();
       await page.getByRole('searchbox').fill('Eva');
       await page.getByRole('button', { name: /Eva Huber/ }).click();
       await audit.scan('token assignment: person chosen');
-      await page.getByRole('button', { name: 'Zuweisen', exact: true }).click();
-      await expect(page.getByRole('button', { name: '7 / 77' })).toBeVisible();
+      await showFreeTokens(page);
       await audit.scan('token assignment: tokens');
       await page.getByRole('button', { name: 'Zuweisung Löschen' }).click();
       await audit.scan('token assignment: removal');
       await page.getByRole('button', { name: 'Zurück' }).click();
 
-      await open('Ble konfigurieren');
-      await expect(page).toHaveURL(/#\/home\/ble$/);
+      await openAdminScreen(page, 'ble', open);
       await audit.scan('BLE settings');
       await page.getByRole('button', { name: 'Zurück' }).click();
 
@@ -544,9 +520,7 @@ for (const { name, kind, size, layout } of SETUPS) {
       await logIn(app, 'terminal');
       await hidePanel(page);
       await identify(app, BRUNO);
-      await press(page, 'Arbeitsgang Start');
-      await app.device.answerScan('4711');
-      await app.device.answerScan('10');
+      await openScanForm(app, 'Arbeitsgang Start', ['4711', '10']);
       const box = page.getByRole('checkbox');
       expect(await focusRing(page, box)).toBeGreaterThanOrEqual(MIN_RING);
       await cancelForm(page);
@@ -591,9 +565,7 @@ for (const [kind, size] of [
     await cancelForm(page);
 
     await identify(app, BRUNO);
-    await press(page, 'Arbeitsgang Start');
-    await app.device.answerScan('4711');
-    await app.device.answerScan('10');
+    await openScanForm(app, 'Arbeitsgang Start', ['4711', '10']);
     await expect(page.getByPlaceholder('Positionsnummer')).toHaveValue('10');
     await shot('scan-start-form');
     await page.getByRole('button', { name: 'Senden' }).click();

@@ -6,23 +6,38 @@ import type { Locator, Page } from '@playwright/test';
 import { layoutOf, WINDOWS, type WindowName } from './device';
 import { misfits } from './fit';
 import { expect, test, type App } from './fixtures';
+import {
+  actions,
+  ANNA,
+  BRUNO,
+  cancelForm,
+  CARLA,
+  DAVID,
+  FREE_BEACON,
+  leaveBalance,
+  leaveSettings,
+  manualBooking,
+  openAdminScreen,
+  openBalance,
+  openEmergencyJobs,
+  openLeaveRequest,
+  openProjectStart,
+  openScanForm,
+  openSettings,
+  openWorkItems,
+  presentLocation,
+  press,
+  readTag,
+  SCAN_FORMS,
+  showFreeTokens,
+} from './tour';
 
-const ANNA = '+sP;1001;Anna;Berger';
-const BRUNO = '+sP;1002;Bruno;Keller';
-const CARLA = '+sP;1003;Carla;Meier';
-const DAVID = '+sP;1004;David;Roth';
-// Anna's beacon, which the idle screen offers, and a free one for the token screen
+// Anna's beacon, which the idle screen offers
 const ANNAS_BEACON = {
   address: 'A1',
   namespace: '5354454D504F52410001',
   instance: '000000100001',
   rssi: -50,
-};
-const BEACON = {
-  address: 'B7',
-  namespace: '5354454D504F52410001',
-  instance: '00000070004D',
-  rssi: -55,
 };
 
 const SHORT: readonly WindowName[] = [
@@ -88,7 +103,13 @@ async function logIn(page: Page, user = 'terminal'): Promise<void> {
   await expect(page.locator('.sp-main')).toBeVisible();
 }
 
-const actions = (page: Page) => page.locator('.sp-actions');
+/** A walk of the screens of a terminal, logged in in the window `name`. */
+async function walkIn(app: App, name: WindowName): Promise<Walk> {
+  const walk = new Walk(app.page);
+  await openIn(app, name);
+  await logIn(app.page);
+  return walk;
+}
 
 /** Presents the person's tag unless their actions show already. */
 async function serve(app: App, tag: string): Promise<void> {
@@ -100,16 +121,6 @@ async function serve(app: App, tag: string): Promise<void> {
   if (!served) await app.device.presentTag(tag);
   await expect(welcome).toHaveText(name);
   await expect(app.page.locator('.sp-actions-title')).toBeVisible();
-}
-
-function press(page: Page, action: string): Promise<void> {
-  return actions(page).getByRole('button', { name: action, exact: true }).click();
-}
-
-/** Leaves the open form: back to the actions, or to idle where the form ends the turn. */
-async function cancelForm(page: Page): Promise<void> {
-  await actions(page).getByRole('button', { name: 'Abbrechen' }).last().click();
-  await expect(actions(page).locator('.sp-form')).toHaveCount(0);
 }
 
 /**
@@ -158,11 +169,9 @@ for (const name of SHORT) {
       const walk = new Walk(page);
       await openIn(app, name);
       await walk.check('login');
-      await page.getByRole('button', { name: 'Einstellungen' }).click();
-      await expect(page.locator('.sp-settings')).toBeVisible();
+      await openSettings(page);
       await walk.check('settings');
-      await page.getByRole('button', { name: 'Zurück' }).click();
-      await expect(page.locator('.sp-login')).toBeVisible();
+      await leaveSettings(page);
       expect(walk.faults).toEqual([]);
     });
 
@@ -170,9 +179,7 @@ for (const name of SHORT) {
       app,
       page,
     }) => {
-      const walk = new Walk(page);
-      await openIn(app, name);
-      await logIn(page);
+      const walk = await walkIn(app, name);
       await expect(page.locator('.sp-card-prompt')).toBeVisible();
       await walk.check('idle');
       await app.device.addBeacon(ANNAS_BEACON);
@@ -181,18 +188,8 @@ for (const name of SHORT) {
 
       await serve(app, BRUNO);
       await walk.check('serving');
-      for (const [action, codes] of [
-        ['Arbeitsgang Start', ['4711', '10']],
-        ['Körbe', ['4711']],
-        ['Platten', ['4711']],
-        ['Platzbelegung', ['4711']],
-        ['Maschine Start', ['4711', 'M-7']],
-        ['Maschine Stop', ['4711', 'M-7']],
-        ['Arbeitsgang Ende', ['4711', '10']],
-      ] as const) {
-        await press(page, action);
-        for (const code of codes) await app.device.answerScan(code);
-        await expect(actions(page).locator('.sp-form').first()).toBeVisible();
+      for (const [action, codes] of SCAN_FORMS) {
+        await openScanForm(app, action, codes);
         await walk.check(`${action} form`);
         await cancelForm(page);
         await serve(app, BRUNO);
@@ -209,28 +206,22 @@ for (const name of SHORT) {
       }
       await press(page, 'Notfall');
       await walk.check('emergency start PIN');
-      await page.getByPlaceholder('Pin eingeben').fill('1234');
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await expect(page.getByRole('button', { name: 'Fundament' })).toBeVisible();
+      await openEmergencyJobs(page);
       await walk.check('emergency start jobs');
       await cancelForm(page);
 
       await serve(app, CARLA);
-      await press(page, 'Start');
-      await expect(page.locator('.sp-work-items')).toBeVisible();
+      await openWorkItems(page);
       await walk.check('work items');
       await cancelForm(page);
 
       await serve(app, CARLA);
-      await press(page, 'Arbeitsgang Start');
-      await app.device.presentTag('100');
-      await expect(actions(page)).toContainText('Aktivität wählen');
+      await openProjectStart(app);
       await walk.check('project start');
       // the first form loads the activities; the next one offers them
       await cancelForm(page);
       await serve(app, CARLA);
-      await press(page, 'Arbeitsgang Start');
-      await app.device.presentTag('100');
+      await openProjectStart(app);
       await expect(actions(page).getByRole('button', { name: 'Reinigung' })).toBeVisible();
       await walk.check('project start with its activities');
       await actions(page).getByRole('button', { name: 'Reinigung' }).click();
@@ -244,38 +235,29 @@ for (const name of SHORT) {
       await expect(page.locator('.sp-idle')).toBeVisible();
 
       await serve(app, CARLA);
-      const wizard = page.locator('.sp-manual-booking');
-      await wizard.getByRole('textbox').fill('3');
+      await manualBooking.location(page);
       await walk.check('manual booking: location');
-      await wizard.getByRole('button', { name: 'Bestätigen' }).click();
-      await expect(wizard.getByRole('button', { name: 'Kommt' })).toBeVisible();
+      await manualBooking.action(page);
       await walk.check('manual booking: action');
-      await wizard.getByRole('button', { name: 'Kommt' }).click();
-      await expect(wizard).toContainText('Jobs');
+      await manualBooking.workItems(page);
       await walk.check('manual booking: work items');
-      await wizard.getByRole('button', { name: 'Abbrechen' }).click();
+      await manualBooking.cancel(page);
 
-      await app.device.presentTag('+sL;LS-02;Lager Süd');
-      await expect(actions(page)).toContainText('Standort: Lager Süd');
+      await presentLocation(app);
       await walk.check('inverse terminal at a location');
       expect(walk.faults).toEqual([]);
     });
 
     test('the messages, the balance and the leave request fit', async ({ app, page }) => {
-      const walk = new Walk(page);
-      await openIn(app, name);
-      await logIn(page);
+      const walk = await walkIn(app, name);
       await serve(app, ANNA);
       await walk.check('actions with messages');
-      await press(page, 'Saldo');
-      await expect(page.locator('.sp-saldo-row').first()).toBeVisible();
+      await openBalance(page);
       await walk.check('balance');
-      await actions(page).getByRole('button', { name: 'Zurück' }).click();
+      await leaveBalance(page);
 
       await serve(app, ANNA);
-      await press(page, 'Antrag');
-      const account = page.locator('.sp-proposal select');
-      await expect(account).toBeVisible();
+      const account = await openLeaveRequest(page);
       await walk.check('leave request');
       await account.selectOption('1');
       await expect(page.getByLabel('Bis')).toBeVisible();
@@ -291,14 +273,11 @@ for (const name of SHORT) {
       app,
       page,
     }) => {
-      const walk = new Walk(page);
-      await openIn(app, name);
-      await logIn(page);
-      await app.device.addBeacon(BEACON);
+      const walk = await walkIn(app, name);
+      await app.device.addBeacon(FREE_BEACON);
 
       await serve(app, DAVID);
-      await press(page, 'NFC Tags schreiben');
-      await expect(page).toHaveURL(/#\/home\/nfc$/);
+      await openAdminScreen(page, 'nfcTags', (action) => press(page, action));
       await walk.check('NFC tags');
       await page.getByRole('button', { name: 'Person schreiben' }).click();
       await expect(row(page, /Anna Berger/)).toBeAttached();
@@ -309,24 +288,20 @@ for (const name of SHORT) {
       await expect(row(page, /Lager Süd/)).toBeAttached();
       await walk.pick('NFC tags: locations', row(page, /Lager Süd/));
       await walk.check('NFC tags: location chosen');
-      await page.getByRole('button', { name: 'Tag auslesen' }).click();
-      await app.device.presentTag('+sL;LS-02;Lager Süd');
-      await expect(page.getByText('Ort: Lager Süd')).toBeVisible();
+      await readTag(app);
       await walk.check('NFC tags: read');
       await page.getByRole('button', { name: 'Tag sperren' }).click();
       await walk.check('NFC tags: lock');
       await page.getByRole('button', { name: 'Zurück' }).click();
 
       await serve(app, DAVID);
-      await press(page, 'Tokens zuweisen');
-      await expect(page).toHaveURL(/#\/home\/assignToken$/);
+      await openAdminScreen(page, 'tokens', (action) => press(page, action));
       await walk.check('tokens');
       await page.getByRole('button', { name: 'Person zuweisen' }).click();
       await expect(row(page, /Anna Berger/)).toBeAttached();
       await walk.check('tokens: persons');
       await walk.pick('tokens: persons', row(page, /Anna Berger/));
-      await page.getByRole('button', { name: 'Zuweisen', exact: true }).click();
-      await expect(page.getByRole('button', { name: '7 / 77' })).toBeVisible();
+      await showFreeTokens(page);
       await walk.check('tokens: free tokens');
       await page.getByRole('button', { name: 'Ort zuweisen' }).click();
       await expect(row(page, /Lager Süd/)).toBeAttached();
@@ -337,8 +312,7 @@ for (const name of SHORT) {
       await page.getByRole('button', { name: 'Zurück' }).click();
 
       await serve(app, DAVID);
-      await press(page, 'Ble konfigurieren');
-      await expect(page).toHaveURL(/#\/home\/ble$/);
+      await openAdminScreen(page, 'ble', (action) => press(page, action));
       await walk.check('BLE');
       expect(walk.faults).toEqual([]);
     });
@@ -349,9 +323,9 @@ for (const name of SHORT) {
     }) => {
       const walk = new Walk(page);
       await openIn(app, name);
-      await page.getByRole('button', { name: 'Einstellungen' }).click();
+      await openSettings(page);
       await page.getByLabel('Ombrel nutzen').check();
-      await page.getByRole('button', { name: 'Zurück' }).click();
+      await leaveSettings(page);
       await logIn(page);
       // the next start reads the badge sensor in post-authentication mode
       await page.reload();
