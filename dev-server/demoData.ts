@@ -284,6 +284,8 @@ export function demoData(): DemoData {
   const werkNord = location(1, 'WN-01', 'Werk Nord', '1234');
   const lagerSued = location(2, 'LS-02', 'Lager Süd', null);
   const zentrale = location(3, 'BZ-03', 'Büro Zentrale', '');
+  // the manual booking takes a location by a number: its jobs need a location named by one
+  const halle = location(4, '40', 'Halle 40', null);
 
   return {
     accounts: [
@@ -316,12 +318,12 @@ export function demoData(): DemoData {
       },
     ],
     persons: [anna, bruno, carla, david, eva, felix],
-    locations: [werkNord, lagerSued, zentrale],
+    locations: [werkNord, lagerSued, zentrale, halle],
     workObjects: [
       workObject('100', 'Projekt Nordbau', null, false, true, ['1001', '1002', '1003'], ['WN-01']),
       workObject('100-10', 'Fundament', '100', true, false),
       workObject('100-20', 'Rohbau', '100', true, false),
-      workObject('200', 'Wartung Anlagen', null, true, true, ['1003'], ['WN-01', 'LS-02']),
+      workObject('200', 'Wartung Anlagen', null, true, true, ['1003'], ['WN-01', 'LS-02', '40']),
       workObject('300', 'Lager Süd', null, false, true, ['1003', '0042'], ['LS-02']),
       workObject('300-10', 'Kommissionierung', '300', true, false),
       workObject('300-20', 'Inventur', '300', true, true, ['0042'], ['LS-02']),
