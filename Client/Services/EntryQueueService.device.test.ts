@@ -79,6 +79,19 @@ describe('the queue of bookings on a device', () => {
     }
   });
 
+  it('does not count a booking as stored when the disk refused it, and a restart does not find it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { queue, notifier } = await startApp();
+    device.state.preferencesFile.diskFull = true;
+    const go = booking(EEntryKind.Go);
+    const { stored } = await queue.enqueue(go);
+    expect([stored, notifier.errors]).toEqual([false, [NOT_STORED_TEXT]]);
+
+    device.killProcess();
+    const restarted = await startApp();
+    expect(restarted.queue.sendQueue.map((e) => e.data.id)).not.toContain(go.id);
+  });
+
   it('does not count a booking as stored when the preferences refused it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { queue, notifier } = await startApp();
