@@ -33,6 +33,13 @@ export class App {
     await this.page.goto(`${this.url}index.html?${DEVICE_KIND_PARAM}=${kind}`);
   }
 
+  /** From now on closes every dialog with "OK", as a person closes what an account shows first. */
+  async closeDialogsWithOk(): Promise<void> {
+    await this.page.addLocatorHandler(this.page.getByRole('dialog'), (dialog) =>
+      dialog.getByRole('button', { name: 'OK' }).click(),
+    );
+  }
+
   /**
    * Opens the app, folds the device panel away and logs in a demo account named as its password;
    * with `ombrel`, "Ombrel nutzen" is switched on in the settings first.

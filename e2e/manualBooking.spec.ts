@@ -7,9 +7,7 @@ test('the personal account "carla" books her coming to a job at a location typed
   standIn,
   pageErrors,
 }) => {
-  await page.addLocatorHandler(page.getByRole('dialog'), (dialog) =>
-    dialog.getByRole('button', { name: 'OK' }).click(),
-  );
+  await app.closeDialogsWithOk();
   await app.logIn('android-tablet', 'carla');
   const wizard = page.locator('.sp-manual-booking');
   await wizard.getByLabel('LocationId:').fill('40');

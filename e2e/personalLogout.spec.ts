@@ -22,9 +22,7 @@ for (const kind of ['ios-phone', 'android-tablet'] as const) {
       pageErrors,
     }) => {
       // what an account shows first (its booking errors) is closed as a person closes it
-      await page.addLocatorHandler(page.getByRole('dialog'), (dialog) =>
-        dialog.getByRole('button', { name: 'OK' }).click(),
-      );
+      await app.closeDialogsWithOk();
       await app.logIn(kind, username);
       await page.locator('.sp-actions').getByRole('button', { name: 'Ausloggen' }).click();
       await expect(page.getByPlaceholder('Benutzername')).toBeVisible();
