@@ -396,3 +396,31 @@ function fullyShown(el: Locator): Promise<boolean> {
       }),
   );
 }
+
+// the dialog of a camera refused for good, the one dialog that no walk above meets; at a phone
+// size too, where the phone layout shows
+for (const name of [...SHORT, 'small phone'] as const) {
+  const { width, height } = WINDOWS[name];
+  test(`at ${width} × ${height} (${name}) the dialog of a blocked camera fits`, async ({
+    app,
+    page,
+  }) => {
+    const walk = new Walk(page);
+    if (name === 'small phone') {
+      await app.logIn('android-phone', 'terminal');
+      await page.setViewportSize({ width, height });
+      await expect.poll(() => layoutOf(page)).toBe('phone');
+    } else await walkIn(app, name);
+    await app.device.presentTag(BRUNO);
+    await expect(actions(page).getByRole('button', { name: 'Körbe' })).toBeVisible();
+    await app.device.call('blockCamera', true);
+    await press(page, 'Körbe');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Kamera gesperrt');
+    await walk.check('blocked camera');
+    for (const button of ['Einstellungen', 'Abbrechen']) {
+      await expect(dialog.getByRole('button', { name: button })).toBeInViewport({ ratio: 1 });
+    }
+    expect(walk.faults).toEqual([]);
+  });
+}
